@@ -1,0 +1,52 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import prettier from 'eslint-config-prettier';
+import globals from 'globals';
+
+// Layers: screens → state → backend/model; live → state; model imports nothing of ours.
+// platform/ and ui/ sit below everything that needs them.
+const zones = [
+  { target: './src/model', from: './src', except: ['./model'], message: 'model/ imports nothing of ours.' },
+  {
+    target: './src/backend',
+    from: ['./src/state', './src/live', './src/screens', './src/ui'],
+    message: 'backend/ sits below state and screens.',
+  },
+  {
+    target: './src/state',
+    from: ['./src/live', './src/screens', './src/ui'],
+    message: 'state/ must not depend on live/ or screens.',
+  },
+  {
+    target: './src/platform',
+    from: ['./src/state', './src/live', './src/screens', './src/ui', './src/backend'],
+  },
+  { target: './src/ui', from: ['./src/live', './src/screens'] },
+  {
+    target: './src/screens',
+    from: ['./src/live'],
+    message: 'screens reach live data only through the store.',
+  },
+];
+
+export default tseslint.config(
+  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'e2e-screens', 'public'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver()] },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', { zones }],
+    },
+  },
+  prettier,
+);

@@ -1,0 +1,12 @@
+export type {
+  SpeciesKey,
+  Phase,
+  ConditionStatus,
+  EggProgram,
+  IoTData,
+  TurningSchedule,
+  Incubator,
+  DeviceKey,
+  MemberRole,
+  ManualLimits,
+} from './types';

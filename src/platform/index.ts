@@ -1,0 +1,7 @@
+export { defaultBackendOrigin, makerLinkPrefix } from './buildSettings';
+export { browserStorage, memoryStorage, type KeyValueStorage } from './storage';
+export { now } from './clock';
+export { log, setLogSink, type LogSink } from './log';
+export { readHostBackendUrl, readHostNestoraId, writeHostSettings, clearHostSettings } from './hostSettings';
+export { platformRandom, type RandomSources } from './random';
+export { replacePage, pageOrigin } from './page';

@@ -1,0 +1,149 @@
+import type {
+  DeviceKey,
+  Incubator,
+  IoTData,
+  ManualLimits,
+  MemberRole,
+  SpeciesKey,
+  TurningSchedule,
+} from '../model';
+import type { KeyValueStorage } from '../platform';
+
+export interface Farmer {
+  name: string;
+  farmName: string;
+  desa: string;
+  kecamatan: string;
+  kabupaten: string;
+  provinsi: string;
+  isProfileComplete: boolean;
+  hasSeenOnboarding: boolean;
+}
+
+export interface MyDevice {
+  nestoraId: number;
+  name: string;
+  serverUrl: string;
+  /** ms since the epoch, or the value the backend reported */
+  claimedAt: number;
+  role?: MemberRole;
+}
+
+export interface HistoryEntry {
+  id: string;
+  incubatorId: string;
+  incubatorName: string;
+  species: SpeciesKey;
+  totalEggs: number;
+  hatchedEggs: number;
+  startDate: Date;
+  endDate: Date;
+  success: boolean;
+}
+
+export type NotificationType = 'info' | 'warning' | 'danger';
+
+export interface Notification {
+  id: string;
+  type: NotificationType;
+  title: string;
+  message: string;
+  incubatorId: string;
+  timestamp: Date;
+  read: boolean;
+}
+
+/** A new incubator as a creating flow hands it to addIncubator (the action adds id and defaults). */
+export type NewIncubator = Omit<
+  Incubator,
+  'id' | 'currentDay' | 'phase' | 'status' | 'turningSchedule' | 'sessionActive'
+> &
+  Partial<Pick<Incubator, 'currentDay' | 'phase' | 'status' | 'turningSchedule' | 'sessionActive'>>;
+
+export type TimerHandle = ReturnType<typeof setInterval>;
+
+export interface AppState {
+  farmer: Farmer;
+  backendUrl: string;
+  nestoraId: number;
+  isConnected: boolean;
+  deviceOnline: boolean;
+  appId: string;
+  myDevices: MyDevice[];
+  manualModes: Record<string, boolean>;
+  selectedIncubatorId: string | null;
+  incubators: Incubator[];
+  history: HistoryEntry[];
+  notifications: Notification[];
+  _lastControlledAt: Partial<Record<DeviceKey, number>>;
+  _simInterval: TimerHandle | null;
+  _sensorInterval: TimerHandle | null;
+  _speciesInterval: TimerHandle | null;
+
+  // simple actions
+  setFarmer(part: Partial<Farmer>): void;
+  setBackendUrl(url: string): void;
+  setNestoraId(id: number): void;
+  setConnected(value: boolean): void;
+  setDeviceOnline(value: boolean): void;
+  addMyDevice(device: MyDevice): void;
+  removeMyDevice(nestoraId: number): void;
+  syncMyDevices(): Promise<void>;
+  setSelectedIncubatorId(id: string | null): void;
+  updateIoTData(id: string, part: Partial<IoTData>): void;
+  updateTurningSchedule(id: string, part: Partial<TurningSchedule>): void;
+  addNotification(type: NotificationType, title: string, message: string, incubatorId: string): void;
+  markRead(id: string): void;
+  markAllRead(): void;
+
+  // incubators and sessions
+  addIncubator(record: NewIncubator): void;
+  removeIncubator(id: string): void;
+  finishIncubation(id: string, hatched: number): void;
+  startSession(id: string, species: SpeciesKey, eggCount: number, name?: string): void;
+
+  // devices and manual mode
+  setManualMode(id: string, manual: boolean, limits?: ManualLimits): void;
+  syncManualThresholds(id: string, limits: ManualLimits): void;
+  sendDeviceCommand(id: string, key: DeviceKey, state: boolean): Promise<void>;
+
+  // live data (engines are plugged in by live/)
+  startRealtime(): void;
+  stopRealtime(): void;
+  startSim(): void;
+  stopSim(): void;
+
+  // used by the realtime reconciliation: each writes the lists it changes
+  /** Lost access: drops every MyDevice with this cabinet id and the incubator; writes both lists. */
+  revokeCabinet(incubatorId: string, nestoraId: number): void;
+  /** Takes the cabinet's own session data over; writes the incubator list. */
+  correctDrift(
+    incubatorId: string,
+    patch: Partial<
+      Pick<Incubator, 'species' | 'startDate' | 'estimatedHatchDate' | 'totalEggs' | 'sessionActive'>
+    >,
+  ): void;
+  /** Sets the role of the MyDevice with this cabinet id; writes the device list. */
+  setDeviceRole(nestoraId: number, role: MemberRole): void;
+}
+
+export interface AppStoreApi {
+  getState(): AppState;
+  setState(partial: Partial<AppState> | ((state: AppState) => Partial<AppState>)): void;
+  subscribe(listener: (state: AppState, previous: AppState) => void): () => void;
+}
+
+/** The live-data engines; live/ supplies them, the store's actions call them. */
+export interface LiveEngines {
+  startRealtime(store: AppStoreApi): void;
+  stopRealtime(store: AppStoreApi): void;
+  startSim(store: AppStoreApi): void;
+  stopSim(store: AppStoreApi): void;
+}
+
+export interface StorePlatform {
+  storage: KeyValueStorage;
+  /** Default backend origin; defaults to the build setting. */
+  backendOrigin?: string;
+  live?: LiveEngines;
+}
