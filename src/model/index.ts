@@ -10,3 +10,16 @@ export type {
   MemberRole,
   ManualLimits,
 } from './types';
+export { eggPrograms, speciesKeys, isSpeciesKey, programFor } from './eggPrograms';
+export { phaseForDay, evaluateCondition, conditionLabel } from './condition';
+export { DAY_MS, HOUR_MS, parseStoredTime, isValidDate, toStoredTime } from './time';
+export { sessionDay } from './sessionDay';
+export {
+  reviveIncubator,
+  incubatorToJSON,
+  iotDataToJSON,
+  turningScheduleToJSON,
+  defaultTurningSchedule,
+  type ReviveOptions,
+} from './incubatorRecord';
+export { finiteNumber, truthy } from './backendValues';

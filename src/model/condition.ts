@@ -1,0 +1,60 @@
+import { programFor } from './eggPrograms';
+import type { ConditionStatus, Phase } from './types';
+
+export function phaseForDay(day: number, species: string): Phase {
+  return day >= programFor(species).hatchingPhaseStartDay ? 'hatching' : 'inkubasi';
+}
+
+// A reading that arrived as anything but a number (missing sensor, garbled answer) must not be
+// coerced: "37.5" >= 37.5 would pass. NaN fails every comparison and so adds no deviation.
+function reading(value: number): number {
+  return typeof value === 'number' ? value : NaN;
+}
+
+function deviation(value: number, min: number, max: number): number {
+  if (value < min) return min - value;
+  if (value > max) return value - max;
+  return 0;
+}
+
+/**
+ * Judges a pair of readings against the band of the phase. A reading may stray outside its band
+ * by up to one band width before it is dangerous; temperature and humidity are judged apart and
+ * the worse wins. Widths and deviations are plain differences on purpose: on the 0.3 °C quail
+ * band the floating-point result decides which side of the limit a reading lands.
+ */
+export function evaluateCondition(
+  temperature: number,
+  humidity: number,
+  species: string,
+  phase: Phase,
+): ConditionStatus {
+  const p = programFor(species);
+  const hatching = phase === 'hatching';
+  const tMin = hatching ? p.tempMinHatching : p.tempMin;
+  const tMax = hatching ? p.tempMaxHatching : p.tempMax;
+  const hMin = hatching ? p.humMinHatching : p.humMin;
+  const hMax = hatching ? p.humMaxHatching : p.humMax;
+  const t = reading(temperature);
+  const h = reading(humidity);
+
+  const tWidth = tMax - tMin;
+  const hWidth = hMax - hMin;
+  if (t >= tMin && t <= tMax && h >= hMin && h <= hMax) return 'normal';
+
+  const tDev = deviation(t, tMin, tMax);
+  const hDev = deviation(h, hMin, hMax);
+  if (tDev > tWidth || hDev > hWidth) return 'berbahaya';
+  if (tDev > 0 || hDev > 0) return 'perlu_perhatian';
+  return 'normal';
+}
+
+const labels: Readonly<Record<ConditionStatus, string>> = {
+  normal: 'Normal',
+  perlu_perhatian: 'Perlu Perhatian',
+  berbahaya: 'Berbahaya',
+};
+
+export function conditionLabel(status: ConditionStatus): string {
+  return Object.hasOwn(labels, status) ? labels[status] : '—';
+}
