@@ -1,0 +1,389 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { DeviceKey } from '../model';
+import {
+  checkHealth,
+  claimCabinet,
+  clearCustomLimits,
+  controlDevice,
+  enableAutoMode,
+  finishBackendSession,
+  getActuators,
+  getAutoControl,
+  getClaimStatus,
+  getSensor,
+  listMembers,
+  listMyDevices,
+  removeMember,
+  setAutoSpecies,
+  setCustomLimits,
+  setMemberRole,
+  setupCabinet,
+  startBackendSession,
+  syncProfile,
+  unclaimCabinet,
+} from './endpoints';
+import { setAppIdentity } from './request';
+import { closedOrigin, reply, startTestServer, type TestServer } from './testServer';
+
+let server: TestServer;
+let nowhere: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  nowhere = await closedOrigin();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  answerWith(200, {});
+});
+afterEach(() => setAppIdentity());
+
+function answerWith(status: number, body: unknown) {
+  server.handle((_request, response) => reply(response, status, body));
+}
+
+function sent() {
+  const request = server.requests.at(-1);
+  if (!request) throw new Error('nothing was sent');
+  return { ...request, json: request.body ? (JSON.parse(request.body) as unknown) : undefined };
+}
+
+describe('checkHealth', () => {
+  it.each([
+    [{ status: 'ok', mqtt_connected: true }, true],
+    [{ status: 'ok' }, false],
+    [{ status: 'ok', mqtt_connected: false }, false],
+    [{ status: 'ok', mqtt_connected: 'true' }, false],
+    [{ status: 'ok', mqtt_connected: 1 }, false],
+    [{ status: 'OK', mqtt_connected: true }, false],
+    ['ok', false],
+    [[{ status: 'ok', mqtt_connected: true }], false],
+  ])('answer %j gives %s', async (body, healthy) => {
+    answerWith(200, body);
+    await expect(checkHealth(server.origin)).resolves.toBe(healthy);
+    expect(sent()).toMatchObject({ method: 'GET', url: '/api/health' });
+  });
+
+  it('gives false for an error status even with a healthy body', async () => {
+    answerWith(503, { status: 'ok', mqtt_connected: true });
+    await expect(checkHealth(server.origin)).resolves.toBe(false);
+  });
+
+  it('gives false when the backend cannot be reached', async () => {
+    await expect(checkHealth(nowhere)).resolves.toBe(false);
+  });
+});
+
+describe('getSensor', () => {
+  it('reads a good answer', async () => {
+    answerWith(200, { online: true, temperature: 37.5, humidity: 55, actuators: { fan: true } });
+    await expect(getSensor(server.origin, 3)).resolves.toEqual({
+      online: true,
+      temperature: 37.5,
+      humidity: 55,
+      actuators: { fan: true },
+    });
+    expect(sent().url).toBe('/api/nestora/3/sensor');
+  });
+
+  it.each([
+    [{ online: 1, temperature: '37.5', humidity: null, actuators: null }, true],
+    [{ online: '', temperature: { v: 1 }, humidity: [55], actuators: 'fan' }, false],
+    [{ online: 'no', actuators: [true] }, true],
+    [{}, false],
+    [[1, 2], false],
+    ['null', false],
+  ])('keeps only numbers as readings and an object as actuators in %j', async (body, online) => {
+    answerWith(200, body);
+    await expect(getSensor(server.origin, 3)).resolves.toEqual({
+      online,
+      temperature: undefined,
+      humidity: undefined,
+      actuators: {},
+    });
+  });
+
+  it('passes a failure on', async () => {
+    answerWith(503, 'offline');
+    await expect(getSensor(server.origin, 3)).rejects.toThrow('HTTP 503: offline');
+  });
+});
+
+describe('getActuators', () => {
+  const allOff = { heater_1: false, heater_2: false, fan: false, humidifier: false, motor: false, uv: false };
+
+  it.each([
+    ['no actuators at all', {}, {}],
+    ['null actuators', { actuators: null }, {}],
+    ['a list instead of an object', { actuators: [true, true] }, {}],
+    ['a null first name', { actuators: { heater: null, heater_1: 1 } }, { heater_1: true }],
+    ['a false first name', { actuators: { heater: false, heater_1: true } }, {}],
+    [
+      'the last alias',
+      { actuators: { heater1: 'on', heater_2: 1, uv: true } },
+      { heater_1: true, heater_2: true, uv: true },
+    ],
+    ['uv_light before uv', { actuators: { uv_light: false, uv: true } }, {}],
+    ['heater2 before heater_2', { actuators: { heater2: 0, heater_2: true } }, {}],
+    [
+      'the truth rule',
+      { actuators: { fan: 0, humidifier: '', motor: 'x', heater: {}, heater2: [] } },
+      { motor: true, heater_1: true, heater_2: true },
+    ],
+  ])('normalises %s', async (_name, body, on) => {
+    answerWith(200, body);
+    await expect(getActuators(server.origin, 4)).resolves.toEqual({ ...allOff, ...on });
+    expect(sent().url).toBe('/api/nestora/4/status');
+  });
+
+  it('passes a failure on', async () => {
+    answerWith(500, 'down');
+    await expect(getActuators(server.origin, 4)).rejects.toThrow('HTTP 500: down');
+  });
+});
+
+describe('controlDevice', () => {
+  it.each<[string, boolean, string]>([
+    ['heater-2', false, '/api/nestora/7/devices/heater2/off'],
+    ['uv', true, '/api/nestora/7/devices/uv_light/on'],
+    ['heater-1', true, '/api/nestora/7/devices/heater/on'],
+    ['fan', false, '/api/nestora/7/devices/fan/off'],
+    ['humidifier', true, '/api/nestora/7/devices/humidifier/on'],
+    ['motor', true, '/api/nestora/7/devices/motor/on'],
+    ['lamp', true, '/api/nestora/7/devices/lamp/on'],
+    ['toString', false, '/api/nestora/7/devices/toString/off'],
+  ])('sends %s %s to %s with an empty JSON object', async (key, state, path) => {
+    await expect(controlDevice(server.origin, 7, key as DeviceKey, state)).resolves.toBeUndefined();
+    expect(sent()).toMatchObject({ method: 'POST', url: path, body: '{}' });
+  });
+
+  it('passes a refused command on', async () => {
+    answerWith(409, 'busy');
+    await expect(controlDevice(server.origin, 7, 'fan', true)).rejects.toThrow('HTTP 409: busy');
+  });
+});
+
+describe('identity in paths', () => {
+  const appId = 'a b/c?d&e#ü';
+  const encoded = 'a%20b%2Fc%3Fd%26e%23%C3%BC';
+
+  it.each([
+    ['listMyDevices', () => listMyDevices(server.origin, appId), 'GET', `/api/my-devices?appId=${encoded}`],
+    [
+      'unclaimCabinet',
+      () => unclaimCabinet(server.origin, 4, appId),
+      'DELETE',
+      `/api/claim/4?appId=${encoded}`,
+    ],
+    [
+      'setMemberRole',
+      () => setMemberRole(server.origin, 4, appId, 'admin'),
+      'POST',
+      `/api/nestora/4/members/${encoded}/role`,
+    ],
+    [
+      'removeMember',
+      () => removeMember(server.origin, 4, appId),
+      'DELETE',
+      `/api/nestora/4/members/${encoded}`,
+    ],
+  ])('%s percent-encodes the identity', async (_name, call, method, url) => {
+    await call();
+    expect(sent()).toMatchObject({ method, url });
+  });
+});
+
+describe('request bodies', () => {
+  it.each([
+    [
+      'claimCabinet',
+      () =>
+        claimCabinet(server.origin, {
+          nestoraId: 12,
+          claimToken: 'T0K',
+          appId: 'phone-1',
+          farmName: 'Lemari Depan',
+          ...{ stray: true },
+        }),
+      '/api/claim',
+      { nestoraId: 12, claimToken: 'T0K', appId: 'phone-1', farmName: 'Lemari Depan' },
+    ],
+    [
+      'setupCabinet',
+      () =>
+        setupCabinet(server.origin, 12, {
+          species: 'bebek',
+          eggCount: 40,
+          ownerName: 'Budi',
+          farmName: 'Tani Jaya',
+          lemariName: 'Lemari Depan',
+          lokasi: 'Sleman, DIY',
+        }),
+      '/api/nestora/12/setup',
+      {
+        species: 'bebek',
+        eggCount: 40,
+        ownerName: 'Budi',
+        farmName: 'Tani Jaya',
+        lemariName: 'Lemari Depan',
+        lokasi: 'Sleman, DIY',
+      },
+    ],
+    [
+      'startBackendSession',
+      () => startBackendSession(server.origin, 12, { species: 'ayam', eggCount: 30 }),
+      '/api/nestora/12/session/start',
+      { species: 'ayam', eggCount: 30 },
+    ],
+    [
+      'finishBackendSession',
+      () => finishBackendSession(server.origin, 12, { hatched: 25, totalEggs: 30 }),
+      '/api/nestora/12/session/finish',
+      { hatched: 25, totalEggs: 30 },
+    ],
+    [
+      'setCustomLimits',
+      () => setCustomLimits(server.origin, 12, { tempMin: 37.2, tempMax: 38, humMin: 50.5, humMax: 60 }),
+      '/api/nestora/12/auto-control/custom',
+      { temp_min: 37.2, temp_max: 38, hum_min: 50.5, hum_max: 60 },
+    ],
+    [
+      'syncProfile',
+      () =>
+        syncProfile(server.origin, {
+          appId: 'phone-1',
+          ownerName: 'Budi',
+          farmName: 'Tani Jaya',
+          desa: 'Sukamaju',
+          kecamatan: 'Depok',
+          kabupaten: 'Sleman',
+          provinsi: 'DIY',
+        }),
+      '/api/profile/sync',
+      {
+        appId: 'phone-1',
+        ownerName: 'Budi',
+        farmName: 'Tani Jaya',
+        desa: 'Sukamaju',
+        kecamatan: 'Depok',
+        kabupaten: 'Sleman',
+        provinsi: 'DIY',
+      },
+    ],
+    [
+      'setMemberRole',
+      () => setMemberRole(server.origin, 12, 'x', 'viewer'),
+      '/api/nestora/12/members/x/role',
+      { role: 'viewer' },
+    ],
+  ])('%s posts exactly its fields', async (_name, call, url, body) => {
+    await call();
+    const request = sent();
+    expect(request).toMatchObject({ method: 'POST', url });
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.json).toStrictEqual(body);
+  });
+
+  it('clearCustomLimits sends a DELETE to the custom limits', async () => {
+    answerWith(204, '');
+    await expect(clearCustomLimits(server.origin, 12)).resolves.toBeUndefined();
+    expect(sent()).toMatchObject({ method: 'DELETE', url: '/api/nestora/12/auto-control/custom' });
+  });
+
+  it('passes the failure text on to the screen that asked', async () => {
+    answerWith(403, 'invalid token');
+    await expect(
+      claimCabinet(server.origin, { nestoraId: 1, claimToken: 'x', appId: 'p', farmName: 'f' }),
+    ).rejects.toThrow('HTTP 403: invalid token');
+  });
+});
+
+describe('answers parsed at the edge', () => {
+  it.each([
+    [{ devices: [{ nestoraId: 3 }] }, [{ nestoraId: 3 }]],
+    [{ devices: 'none' }, []],
+    [{}, []],
+    [[{ nestoraId: 3 }], []],
+  ])('listMyDevices reads devices from %j', async (body, devices) => {
+    answerWith(200, body);
+    await expect(listMyDevices(server.origin, 'p')).resolves.toEqual({ devices });
+  });
+
+  it.each([
+    [{ members: [{ appId: 'a', role: 'admin' }] }, [{ appId: 'a', role: 'admin' }]],
+    [{ members: null }, []],
+  ])('listMembers reads members from %j', async (body, members) => {
+    answerWith(200, body);
+    await expect(listMembers(server.origin, 2)).resolves.toEqual({ members });
+    expect(sent().url).toBe('/api/nestora/2/members');
+  });
+
+  it.each([
+    [
+      { claimed: true, role: 'viewer' },
+      { claimed: true, role: 'viewer' },
+    ],
+    [[true], {}],
+    ['"claimed"', {}],
+  ])('getClaimStatus gives an object for %j', async (body, status) => {
+    answerWith(200, body);
+    await expect(getClaimStatus(server.origin, 5)).resolves.toEqual(status);
+    expect(sent().url).toBe('/api/nestora/5/claim-status');
+  });
+
+  const band = { temp_min: 37.5, temp_max: 38, hum_min: 50, hum_max: 60 };
+  it.each([
+    [{ profile: band, mode: 'auto' }, { profile: band }],
+    [{ profile: { ...band, temp_min: '37.5' } }, {}],
+    [{ profile: { temp_min: 37.5, temp_max: 38 } }, {}],
+    [{ profile: null }, {}],
+    [{}, {}],
+  ])('getAutoControl keeps a profile only with four numbers: %j', async (body, answer) => {
+    answerWith(200, body);
+    await expect(getAutoControl(server.origin, 6)).resolves.toEqual(answer);
+    expect(sent().url).toBe('/api/nestora/6/auto-control');
+  });
+});
+
+describe('enableAutoMode and setAutoSpecies', () => {
+  it.each([
+    [
+      'enableAutoMode',
+      () => enableAutoMode(server.origin, 9),
+      '/api/nestora/9/auto-control/mode',
+      { enabled: true },
+    ],
+    [
+      'setAutoSpecies',
+      () => setAutoSpecies(server.origin, 9, 'puyuh'),
+      '/api/nestora/9/auto-control/species',
+      { species: 'puyuh' },
+    ],
+  ])(
+    '%s posts JSON with the identity, so the backend can check who steers',
+    async (_name, call, url, body) => {
+      setAppIdentity('phone-1');
+      await call();
+      const request = sent();
+      expect(request).toMatchObject({ method: 'POST', url });
+      expect(request.headers['content-type']).toBe('application/json');
+      expect(request.headers['x-app-id']).toBe('phone-1');
+      expect(request.json).toStrictEqual(body);
+    },
+  );
+
+  it('sends no identity header while the identity is empty', async () => {
+    await enableAutoMode(server.origin, 9);
+    expect(sent().headers).not.toHaveProperty('x-app-id');
+  });
+
+  it.each([
+    ['an error status', () => server.origin, 500],
+    ['an unreachable backend', () => nowhere, 200],
+  ])('swallow %s', async (_name, origin, status) => {
+    answerWith(status, 'down');
+    await expect(enableAutoMode(origin(), 9)).resolves.toBeUndefined();
+    await expect(setAutoSpecies(origin(), 9, 'ayam')).resolves.toBeUndefined();
+  });
+});

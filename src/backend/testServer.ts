@@ -1,0 +1,80 @@
+// A real HTTP server on 127.0.0.1 for tests of code that talks to the backend. It records every
+// request and answers through a handler the test may swap at any time.
+
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface RecordedRequest {
+  method: string;
+  /** path and query exactly as they arrived */
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+export type Handler = (request: RecordedRequest, response: http.ServerResponse) => void | Promise<void>;
+
+export interface TestServer {
+  /** "http://127.0.0.1:{port}", without a trailing slash */
+  origin: string;
+  requests: RecordedRequest[];
+  /** Replaces the answering handler for the requests that follow. */
+  handle(handler: Handler): void;
+  close(): Promise<void>;
+}
+
+/** Answers with a status and a body; an object body is sent as JSON. */
+export function reply(response: http.ServerResponse, status: number, body: unknown = ''): void {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  response.writeHead(status, {
+    'Content-Type': typeof body === 'string' ? 'text/plain' : 'application/json',
+  });
+  response.end(status === 204 ? undefined : text);
+}
+
+/** Starts a recording server; by default every request gets 200 with "{}". */
+export async function startTestServer(
+  handler: Handler = (_request, response) => reply(response, 200, {}),
+): Promise<TestServer> {
+  let current = handler;
+  const requests: RecordedRequest[] = [];
+  const server = http.createServer((incoming, response) => {
+    const chunks: Buffer[] = [];
+    incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+    incoming.on('end', () => {
+      const request: RecordedRequest = {
+        method: incoming.method ?? '',
+        url: incoming.url ?? '',
+        headers: incoming.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      requests.push(request);
+      Promise.resolve(current(request, response)).catch(() => {
+        if (!response.headersSent) reply(response, 500, 'test handler failed');
+        else response.destroy();
+      });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    handle(next) {
+      current = next;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** An origin on 127.0.0.1 where nothing listens, for requests that must fail to connect. */
+export async function closedOrigin(): Promise<string> {
+  const server = await startTestServer();
+  const { origin } = server;
+  await server.close();
+  return origin;
+}
