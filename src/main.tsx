@@ -1,12 +1,24 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { BrowserRouter } from 'react-router';
+import { RootView, liveEngines } from './live';
+import { browserStorage } from './platform';
+import { StoreProvider, createAppStore } from './state';
+import './ui/tokens.css';
+import './ui/global.css';
 
-function Shell() {
-  return <main style={{ fontFamily: 'system-ui', padding: 24 }}>Nestora Connect</main>;
+// One store for the app's whole life, loaded from storage before the first screen.
+const store = createAppStore({ storage: browserStorage(), live: liveEngines });
+
+const root = document.getElementById('root');
+if (root) {
+  createRoot(root).render(
+    <StrictMode>
+      <StoreProvider store={store}>
+        <BrowserRouter>
+          <RootView />
+        </BrowserRouter>
+      </StoreProvider>
+    </StrictMode>,
+  );
 }
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Shell />
-  </StrictMode>,
-);

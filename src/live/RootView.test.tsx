@@ -1,0 +1,130 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { MemoryRouter } from 'react-router';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reply, startTestServer, type TestServer } from '../backend/testServer';
+import { memoryStorage, setLogSink, type LogSink } from '../platform';
+import { StoreProvider, createAppStore, type LiveEngines } from '../state';
+import { RootView, type RootViewProps } from './RootView';
+
+let server: TestServer;
+let lines: string[];
+let previousSink: LogSink;
+let live: { [K in keyof LiveEngines]: ReturnType<typeof vi.fn> };
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  lines = [];
+  previousSink = setLogSink({ info: (...parts) => lines.push(parts.join(' ')), warn: () => {} });
+  live = { startRealtime: vi.fn(), stopRealtime: vi.fn(), startSim: vi.fn(), stopSim: vi.fn() };
+  server.requests.length = 0;
+  server.handle((_request, response) => reply(response, 404, 'not here'));
+});
+afterEach(() => {
+  setLogSink(previousSink);
+  vi.useRealTimers();
+});
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+function renderRoot(props: RootViewProps = {}, { strict = false } = {}) {
+  const store = createAppStore({
+    storage: memoryStorage(),
+    backendOrigin: server.origin,
+    live: live as LiveEngines,
+  });
+  // The page server of the claim watchdog is not under test here.
+  const tree = (
+    <StoreProvider store={store}>
+      <MemoryRouter initialEntries={['/']}>
+        <RootView watchdog={{ url: `${server.origin}/no-page-server` }} {...props} />
+      </MemoryRouter>
+    </StoreProvider>
+  );
+  return { store, ...render(strict ? <StrictMode>{tree}</StrictMode> : tree) };
+}
+
+const started = () => [live.startRealtime.mock.calls.length, live.startSim.mock.calls.length];
+
+describe('RootView start-up', () => {
+  it.each([
+    ['healthy', () => Promise.resolve(true), [1, 0], '[Nestora] ✅ Backend MQTT online → startRealtime()'],
+    ['not healthy', () => Promise.resolve(false), [0, 1], '[Nestora] ⚠️ Backend offline → startSim()'],
+    [
+      'a failing probe',
+      () => Promise.reject(new Error('offline')),
+      [0, 1],
+      '[Nestora] ❌ Koneksi gagal → startSim()',
+    ],
+  ])('starts the right engine once for %s', async (_name, probe, engines, line) => {
+    const healthCheck = vi.fn(probe);
+    const { store } = renderRoot({ healthCheck });
+    await waitFor(() => expect(lines).toEqual([line]));
+    expect(started()).toEqual(engines);
+    expect(healthCheck).toHaveBeenCalledExactlyOnceWith(store.getState().backendUrl);
+  });
+
+  it('asks the real backend health endpoint of the store origin', async () => {
+    server.handle((request, response) =>
+      request.url === '/api/health'
+        ? reply(response, 200, { status: 'ok', mqtt_connected: true })
+        : reply(response, 404, 'not here'),
+    );
+    renderRoot();
+    await waitFor(() => expect(started()).toEqual([1, 0]));
+  });
+
+  it('starts nothing when closed before the probe answers, and stops both engines', async () => {
+    const answer = deferred<boolean>();
+    const { unmount } = renderRoot({ healthCheck: () => answer.promise });
+    unmount();
+    answer.resolve(true);
+    await act(() => answer.promise);
+    expect(started()).toEqual([0, 0]);
+    expect(lines).toEqual([]);
+    expect(live.stopSim).toHaveBeenCalledTimes(1);
+    expect(live.stopRealtime).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts exactly one engine under the development double mount', async () => {
+    const answers: Array<ReturnType<typeof deferred<boolean>>> = [];
+    const healthCheck = () => {
+      const answer = deferred<boolean>();
+      answers.push(answer);
+      return answer.promise;
+    };
+    renderRoot({ healthCheck }, { strict: true });
+    await act(async () => answers.forEach((answer) => answer.resolve(true)));
+    await waitFor(() => expect(started()).toEqual([1, 0]));
+    expect(lines).toHaveLength(1);
+  });
+});
+
+describe('RootView splash', () => {
+  it.each([
+    ['still probing', () => new Promise<boolean>(() => {})],
+    ['healthy', () => Promise.resolve(true)],
+    ['failed', () => Promise.reject(new Error('offline'))],
+  ])(
+    'shows the splash for exactly 2.6 s with the backend %s, then the routes',
+    async (_name, healthCheck) => {
+      vi.useFakeTimers();
+      renderRoot({ healthCheck });
+      expect(screen.getByText('Penetas Telur Cerdas')).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(2_599));
+      expect(screen.getByText('Penetas Telur Cerdas')).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(screen.queryByText('Penetas Telur Cerdas')).not.toBeInTheDocument();
+      // A first start: the guard sends "/" on to the onboarding.
+      expect(screen.getByRole('button', { name: 'Lewati' })).toBeInTheDocument();
+    },
+  );
+});

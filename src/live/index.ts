@@ -1,0 +1,6 @@
+export { liveEngines } from './engines';
+export { RootView, type RootViewProps } from './RootView';
+export { AppRoutes, ProfileGuard, MainLayout } from './routes';
+export { ClaimWatchdog } from './ClaimWatchdog';
+export { startRealtime, stopRealtime } from './realtime';
+export { startSim, stopSim } from './simulation';

@@ -1,0 +1,141 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryRouter, useLocation, useNavigate } from 'react-router';
+import { startTestServer, type TestServer } from '../backend/testServer';
+import { memoryStorage } from '../platform';
+import { StoreProvider, createAppStore, type AppState, type Farmer } from '../state';
+import { AppRoutes } from './routes';
+import { makeIncubator } from './testFixtures';
+
+let server: TestServer;
+let store: ReturnType<typeof createAppStore>;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  store = createAppStore({ storage: memoryStorage(), backendOrigin: server.origin });
+});
+
+function Where() {
+  const location = useLocation();
+  const navigate = useNavigate();
+  return (
+    <>
+      <output aria-label="path">{location.pathname}</output>
+      <button type="button" onClick={() => void navigate(-1)}>
+        back
+      </button>
+    </>
+  );
+}
+
+function renderAt(entries: string[], farmer: Partial<Farmer> = {}) {
+  store.setState((state: AppState) => ({ farmer: { ...state.farmer, ...farmer } }));
+  return render(
+    <StoreProvider store={store}>
+      <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
+        <AppRoutes />
+        <Where />
+      </MemoryRouter>
+    </StoreProvider>,
+  );
+}
+
+const path = () => screen.getByLabelText('path').textContent;
+const fresh = { hasSeenOnboarding: false, isProfileComplete: false };
+const skippedProfile = { hasSeenOnboarding: true, isProfileComplete: false };
+const complete = { hasSeenOnboarding: true, isProfileComplete: true };
+
+describe('ProfileGuard and the fallback route', () => {
+  it.each([
+    ['a first start opening the dashboard', fresh, '/dashboard', '/onboarding'],
+    ['a skipped profile opening the dashboard', skippedProfile, '/dashboard', '/profile-setup'],
+    ['a complete profile opening the dashboard', complete, '/dashboard', '/dashboard'],
+    ['a complete profile opening the onboarding directly', complete, '/onboarding', '/onboarding'],
+    ['a complete profile opening the profile set-up directly', complete, '/profile-setup', '/profile-setup'],
+    ['an unknown path before onboarding', fresh, '/pair', '/onboarding'],
+    ['an unknown path after onboarding', complete, '/pair', '/'],
+    [
+      'an unknown path with a skipped profile, sent on by the guard',
+      skippedProfile,
+      '/pair',
+      '/profile-setup',
+    ],
+    ['a share link with its incubator id', complete, '/share/inc-1', '/share/inc-1'],
+  ])('%s lands on the right path', (_name, farmer, start, expected) => {
+    renderAt([start], farmer);
+    expect(path()).toBe(expected);
+  });
+
+  it.each([
+    ['/', 'Beranda'],
+    ['/dashboard', 'Dashboard'],
+    ['/control?manualTurning=1', 'Kontrol'],
+    ['/profile', 'Profil'],
+    ['/notifications', 'Notifikasi'],
+    ['/incubator/egg-select?reuse=inc-1', 'Pilih Jenis Telur'],
+    ['/incubator/add-device', 'Tambah Inkubator'],
+    ['/camera?inc=inc-1', 'Kamera'],
+    ['/share/inc-1', 'Berbagi & Anggota'],
+    ['/help', 'Bantuan'],
+    ['/profile-setup', 'Profil Peternak'],
+  ])('%s shows the screen %s', (start, title) => {
+    renderAt([start], complete);
+    expect(screen.getByRole('heading', { level: 1, name: title })).toBeInTheDocument();
+  });
+
+  it('replaces the guarded entry, so going back does not return to it', async () => {
+    renderAt(['/onboarding', '/dashboard'], skippedProfile);
+    expect(path()).toBe('/profile-setup');
+    await userEvent.click(screen.getByRole('button', { name: 'back' }));
+    expect(path()).toBe('/onboarding');
+  });
+});
+
+describe('HomeScreen stand-in', () => {
+  it('says so when there are no incubators', () => {
+    renderAt(['/'], complete);
+    expect(screen.getByText('Belum ada inkubator')).toBeInTheDocument();
+  });
+
+  it('follows the readings of every incubator and never shows NaN', () => {
+    const at = Date.now();
+    store.setState({
+      incubators: [
+        makeIncubator('a', { name: 'Lemari Depan' }, { at }),
+        makeIncubator('b', { name: 'Lemari Belakang', status: 'berbahaya' }, { at }),
+      ],
+    });
+    renderAt(['/'], complete);
+    expect(screen.getAllByTestId('reading-temperature').map((node) => node.textContent)).toEqual([
+      '37.8 °C',
+      '37.8 °C',
+    ]);
+    expect(screen.getByText('Berbahaya')).toBeInTheDocument();
+
+    act(() => store.getState().updateIoTData('a', { temperature: 38.1, humidity: NaN }));
+    expect(screen.getAllByTestId('reading-temperature')[0]).toHaveTextContent('38.1 °C');
+    expect(screen.getAllByTestId('reading-humidity')[0]).toHaveTextContent('- %');
+  });
+});
+
+describe('onboarding in the router', () => {
+  it('skips to the form, submits the profile and lands on home', async () => {
+    const user = userEvent.setup();
+    renderAt(['/']);
+    expect(path()).toBe('/onboarding');
+
+    await user.click(screen.getByRole('button', { name: 'Lewati' }));
+    await user.type(screen.getByLabelText('Nama Peternak *'), 'Pak Ganuh');
+    await user.type(screen.getByLabelText('Nama Peternakan *'), 'Peternakan Pak Ganuh');
+    await user.type(screen.getByLabelText('Kabupaten / Kota *'), 'Kabupaten Maros');
+    await user.click(screen.getByRole('button', { name: 'Mulai Gunakan Nestora Connect' }));
+
+    expect(path()).toBe('/');
+    expect(screen.getByRole('heading', { level: 1, name: 'Beranda' })).toBeInTheDocument();
+    expect(store.getState().farmer).toMatchObject({ name: 'Pak Ganuh', desa: '-', ...complete });
+  });
+});
