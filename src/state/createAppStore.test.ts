@@ -1,0 +1,301 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reply, startTestServer, type TestServer } from '../backend/testServer';
+import { DAY_MS, HOUR_MS, type TurningSchedule } from '../model';
+import { memoryStorage } from '../platform';
+import { backupKey, storageKeys } from './persistence';
+import { fullStorage, newIncubator, storedIncubator, testStore } from './testFixtures';
+import type { AppStoreApi, LiveEngines } from './types';
+
+const T0 = new Date(2024, 2, 4, 10, 0, 0, 0).getTime();
+
+let server: TestServer | undefined;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(T0);
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await server?.close();
+  server = undefined;
+});
+
+describe('setFarmer', () => {
+  it('merges and stores the profile and sends it to the backend with this identity', async () => {
+    server = await startTestServer();
+    const { store, storage } = testStore({ backendOrigin: server.origin });
+    store.getState().setFarmer({ name: 'Pak Budi', farmName: 'Tani Makmur' });
+    store.getState().setFarmer({ desa: 'Sukamaju', isProfileComplete: true });
+
+    const farmer = store.getState().farmer;
+    expect(farmer).toMatchObject({ name: 'Pak Budi', farmName: 'Tani Makmur', desa: 'Sukamaju' });
+    expect(JSON.parse(storage.getItem(storageKeys.farmer)!)).toEqual(farmer);
+
+    await expect.poll(() => server!.requests.length).toBe(2);
+    const last = server.requests[1]!;
+    expect(last.method).toBe('POST');
+    expect(last.url).toBe('/api/profile/sync');
+    expect(JSON.parse(last.body)).toEqual({
+      appId: store.getState().appId,
+      ownerName: 'Pak Budi',
+      farmName: 'Tani Makmur',
+      desa: 'Sukamaju',
+      kecamatan: '',
+      kabupaten: '',
+      provinsi: '',
+    });
+  });
+
+  it('keeps the change when the profile sync fails', async () => {
+    server = await startTestServer((_request, response) => reply(response, 500, 'down'));
+    const { store } = testStore({ backendOrigin: server.origin });
+    store.getState().setFarmer({ name: 'Pak Budi' });
+    await expect.poll(() => server!.requests.length).toBe(1);
+    expect(store.getState().farmer.name).toBe('Pak Budi');
+  });
+});
+
+describe('setBackendUrl', () => {
+  it.each([
+    ['https://farm.example/', 'https://farm.example'],
+    ['https://farm.example//', 'https://farm.example/'],
+    ['https://farm.example', 'https://farm.example'],
+    ['', ''],
+  ])('stores %s as %s', (url, expected) => {
+    const { store } = testStore();
+    store.getState().setBackendUrl(url);
+    expect(store.getState().backendUrl).toBe(expected);
+  });
+});
+
+describe('addMyDevice', () => {
+  it('replaces a cabinet with the same id in its place and appends a new one', () => {
+    const { store, storage } = testStore();
+    const { addMyDevice } = store.getState();
+    addMyDevice({ nestoraId: 3, name: 'Lemari 3', serverUrl: 'https://a', claimedAt: 1 });
+    addMyDevice({ nestoraId: 4, name: 'Lemari 4', serverUrl: 'https://a', claimedAt: 2 });
+    addMyDevice({ nestoraId: 3, name: 'Lemari Tiga', serverUrl: 'https://a', claimedAt: 3, role: 'admin' });
+
+    const names = store.getState().myDevices.map((device) => device.name);
+    expect(names).toEqual(['Lemari Tiga', 'Lemari 4']);
+    expect(JSON.parse(storage.getItem(storageKeys.myDevices)!)).toEqual(store.getState().myDevices);
+  });
+});
+
+describe('syncMyDevices', () => {
+  it('adds only the listed cabinets it did not know, with the current backend and claim time', async () => {
+    server = await startTestServer((_request, response) =>
+      reply(response, 200, {
+        devices: [
+          { nestoraId: 3, name: 'renamed on the server' },
+          { nestoraId: 5, name: 'Lemari 5', claimedAt: 1_700_000_000_000 },
+          { nestoraId: 6, name: 'Lemari 6' },
+          { nestoraId: 'x' },
+          'junk',
+        ],
+      }),
+    );
+    const { store } = testStore({ backendOrigin: server.origin });
+    store.getState().addMyDevice({ nestoraId: 3, name: 'Lemari 3', serverUrl: 'https://old', claimedAt: 1 });
+
+    await store.getState().syncMyDevices();
+
+    expect(server.requests[0]!.url).toBe(`/api/my-devices?appId=${store.getState().appId}`);
+    expect(store.getState().myDevices).toEqual([
+      { nestoraId: 3, name: 'Lemari 3', serverUrl: 'https://old', claimedAt: 1 },
+      { nestoraId: 5, name: 'Lemari 5', serverUrl: server.origin, claimedAt: 1_700_000_000_000 },
+      { nestoraId: 6, name: 'Lemari 6', serverUrl: server.origin, claimedAt: T0 },
+    ]);
+  });
+
+  it('keeps the list as it was when the backend fails', async () => {
+    server = await startTestServer((_request, response) => reply(response, 503, 'busy'));
+    const { store } = testStore({ backendOrigin: server.origin });
+    store.getState().addMyDevice({ nestoraId: 3, name: 'Lemari 3', serverUrl: 'https://a', claimedAt: 1 });
+    const before = store.getState().myDevices;
+    await expect(store.getState().syncMyDevices()).resolves.toBeUndefined();
+    expect(store.getState().myDevices).toBe(before);
+  });
+});
+
+describe('setSelectedIncubatorId', () => {
+  it('stores the id and removes the key when given none', () => {
+    const { store, storage } = testStore();
+    store.getState().setSelectedIncubatorId('inc-9');
+    expect(storage.getItem(storageKeys.selectedIncubator)).toBe('inc-9');
+    store.getState().setSelectedIncubatorId(null);
+    expect(storage.getItem(storageKeys.selectedIncubator)).toBeNull();
+    expect(store.getState().selectedIncubatorId).toBeNull();
+  });
+});
+
+describe('updateIoTData', () => {
+  it('recomputes day, phase and condition and stamps the reading with now', () => {
+    // Day 18 of a chicken session: the hatching phase.
+    const start = T0 - 17 * DAY_MS - HOUR_MS;
+    const { store } = testStore();
+    store.getState().addIncubator(newIncubator({ startDate: new Date(start) }));
+    const id = store.getState().incubators[0]!.id;
+
+    store.getState().updateIoTData(id, { temperature: 39.2, fanOn: true, lastUpdated: new Date(0) });
+
+    const incubator = store.getState().incubators[0]!;
+    expect(incubator).toMatchObject({ currentDay: 18, phase: 'hatching', status: 'berbahaya' });
+    expect(incubator.iotData).toMatchObject({ temperature: 39.2, humidity: 55, fanOn: true });
+    expect(incubator.iotData.lastUpdated.getTime()).toBe(T0);
+
+    store.getState().updateIoTData(id, { temperature: 37.8, humidity: undefined });
+    expect(store.getState().incubators[0]).toMatchObject({ status: 'normal', iotData: { humidity: 55 } });
+  });
+
+  it('changes nothing for an id no incubator has', () => {
+    const { store } = testStore({
+      stored: { [storageKeys.incubators]: JSON.stringify([storedIncubator()]) },
+    });
+    const before = store.getState().incubators;
+    store.getState().updateIoTData('inc-gone', { temperature: 30 });
+    expect(store.getState().incubators).toBe(before);
+  });
+});
+
+describe('updateTurningSchedule', () => {
+  function storeWithSchedule() {
+    const { store, storage } = testStore({
+      stored: { [storageKeys.incubators]: JSON.stringify([storedIncubator()]) },
+    });
+    return { store, storage, schedule: () => store.getState().incubators[0]!.turningSchedule };
+  }
+
+  it.each<[string, [number, number], Partial<TurningSchedule>, [number, number]]>([
+    ['05:30 with start 6', [5, 30], { startHour: 6 }, [0, 6]],
+    ['06:00 exactly with start 6', [6, 0], { startHour: 6 }, [1, 6]],
+    ['06:10 with start 6.5', [6, 10], { startHour: 6.5 }, [1, 6]],
+    ['23:00 with start 6, only days changed', [23, 0], { activeDays: [0, 6] }, [1, 6]],
+    ['05:00 with only the interval changed', [5, 0], { intervalHours: 4 }, [0, 6]],
+  ])('at %s plans the next turning at the start hour', (_label, [h, m], part, [dayOffset, hour]) => {
+    vi.setSystemTime(new Date(2024, 2, 4, h, m).getTime());
+    const { store, schedule } = storeWithSchedule();
+    store.getState().updateTurningSchedule('inc-1', { ...part, nextTurningAt: new Date(0) });
+    expect(schedule().nextTurningAt).toEqual(new Date(2024, 2, 4 + dayOffset, hour, 0, 0, 0));
+  });
+
+  it('keeps the next turning when only the switch changes', () => {
+    const { store, schedule } = storeWithSchedule();
+    const before = schedule().nextTurningAt;
+    store.getState().updateTurningSchedule('inc-1', { enabled: false });
+    expect(schedule()).toMatchObject({ enabled: false, nextTurningAt: before });
+  });
+});
+
+describe('changes kept in memory only', () => {
+  it('loses readings and schedule edits at a restart unless the incubator list was written after them', () => {
+    const storage = memoryStorage({ [storageKeys.incubators]: JSON.stringify([storedIncubator()]) });
+    const first = testStore({ storage }).store;
+    first.getState().updateIoTData('inc-1', { temperature: 35 });
+    first.getState().updateTurningSchedule('inc-1', { startHour: 9, enabled: false });
+
+    const restarted = testStore({ storage }).store.getState().incubators[0]!;
+    expect(restarted.iotData.temperature).toBe(37.8);
+    expect(restarted.turningSchedule).toMatchObject({ startHour: 6, enabled: true });
+
+    first.getState().addIncubator(newIncubator());
+    const afterWrite = testStore({ storage }).store.getState().incubators[0]!;
+    expect(afterWrite.iotData.temperature).toBe(35);
+    expect(afterWrite.turningSchedule).toMatchObject({ startHour: 9, enabled: false });
+  });
+});
+
+describe('notifications', () => {
+  it('gives notifications raised in one millisecond distinct ids, so one can be read alone', () => {
+    const { store } = testStore();
+    const { addNotification } = store.getState();
+    addNotification('warning', 'Suhu Tinggi', 'a', 'inc-1');
+    addNotification('danger', 'Suhu Bahaya', 'b', 'inc-1');
+    addNotification('info', 'Info', 'c', 'inc-1');
+
+    const ids = store.getState().notifications.map((n) => n.id);
+    expect(ids).toEqual([`n-${T0}-3`, `n-${T0}-2`, `n-${T0}`]);
+
+    store.getState().markRead(`n-${T0}-2`);
+    expect(store.getState().notifications.map((n) => n.read)).toEqual([false, true, false]);
+    store.getState().markAllRead();
+    expect(store.getState().notifications.every((n) => n.read)).toBe(true);
+  });
+
+  it('keeps the newest 100', () => {
+    const { store } = testStore();
+    for (let i = 0; i < 105; i += 1) {
+      vi.setSystemTime(T0 + i);
+      store.getState().addNotification('info', 'Info', `no ${i}`, 'inc-1');
+    }
+    const list = store.getState().notifications;
+    expect(list).toHaveLength(100);
+    expect(list[0]!.message).toBe('no 104');
+    expect(list[99]!.message).toBe('no 5');
+    expect(list[0]!.timestamp.getTime()).toBe(T0 + 104);
+  });
+});
+
+describe('a full storage', () => {
+  it('never stops the app: every action still changes the farm in memory', () => {
+    const storage = fullStorage({ [storageKeys.incubators]: '{garbled' });
+    const { store } = testStore({ storage });
+    const state = store.getState();
+    expect(state.appId).not.toBe('');
+
+    state.setFarmer({ name: 'Pak Budi' });
+    state.addMyDevice({ nestoraId: 2, name: 'Lemari 2', serverUrl: '', claimedAt: 1 });
+    state.addIncubator(newIncubator());
+    const id = store.getState().incubators[0]!.id;
+    state.setManualMode(id, true);
+    state.finishIncubation(id, 15);
+    state.startSession(id, 'bebek', 10, 'Lemari B');
+    state.setSelectedIncubatorId(null);
+    state.removeIncubator(id);
+
+    expect(store.getState()).toMatchObject({
+      farmer: { name: 'Pak Budi' },
+      myDevices: [{ nestoraId: 2 }],
+      incubators: [],
+      history: [{ incubatorId: id, hatchedEggs: 15 }],
+      selectedIncubatorId: null,
+    });
+    // The garbled list could not be backed up either, and it is still there untouched.
+    expect(storage.getItem(backupKey(storageKeys.incubators))).toBeNull();
+    expect(storage.getItem(storageKeys.incubators)).toBe('{garbled');
+  });
+});
+
+describe('live-data engines', () => {
+  it('hands the store itself to the engines, and does nothing without them', () => {
+    const calls: string[] = [];
+    let given: AppStoreApi | undefined;
+    const engine =
+      (name: string) =>
+      (api: AppStoreApi): void => {
+        calls.push(name);
+        given = api;
+      };
+    const live: LiveEngines = {
+      startRealtime: engine('startRealtime'),
+      stopRealtime: engine('stopRealtime'),
+      startSim: engine('startSim'),
+      stopSim: engine('stopSim'),
+    };
+    const { store } = testStore({ live });
+    const state = store.getState();
+    state.startRealtime();
+    state.stopRealtime();
+    state.startSim();
+    state.stopSim();
+    expect(calls).toEqual(['startRealtime', 'stopRealtime', 'startSim', 'stopSim']);
+    expect(given).toBe(store);
+
+    const bare = testStore().store.getState();
+    expect(() => {
+      bare.startRealtime();
+      bare.stopSim();
+    }).not.toThrow();
+  });
+});

@@ -1,0 +1,30 @@
+export { createAppStore, notificationLimit } from './createAppStore';
+export { StoreProvider, useAppStore, useAppStoreApi } from './StoreContext';
+export {
+  selectActiveIncubators,
+  selectIncubatorById,
+  selectSelectedIncubator,
+  selectDeviceFor,
+  selectRole,
+  selectMayControl,
+  selectMayShare,
+  selectIsManual,
+  selectIsRealtime,
+  selectUnreadCount,
+} from './selectors';
+export { storageKeys, manualThresholdsKey } from './persistence';
+export { defaultFarmer, isSuccessfulHatch } from './load';
+export { deviceFlag, type DeviceFlag } from './records';
+export type {
+  AppState,
+  AppStoreApi,
+  LiveEngines,
+  StorePlatform,
+  Farmer,
+  MyDevice,
+  HistoryEntry,
+  Notification,
+  NotificationType,
+  NewIncubator,
+  TimerHandle,
+} from './types';

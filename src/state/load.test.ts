@@ -1,0 +1,164 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { getAppIdentity, setAppIdentity } from '../backend';
+import { startTestServer, type TestServer } from '../backend/testServer';
+import { memoryStorage } from '../platform';
+import { defaultFarmer } from './load';
+import { backupKey, storageKeys } from './persistence';
+import { fullStorage, storedIncubator, testStore } from './testFixtures';
+
+describe('loading the stored farm', () => {
+  let server: TestServer | undefined;
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+    setAppIdentity();
+  });
+
+  it('starts a first run with defaults and a new identity that every request carries', async () => {
+    server = await startTestServer();
+    const { store, storage } = testStore({ backendOrigin: server.origin });
+    const state = store.getState();
+
+    expect(state.farmer).toEqual(defaultFarmer);
+    expect(state).toMatchObject({
+      myDevices: [],
+      incubators: [],
+      history: [],
+      notifications: [],
+      manualModes: {},
+      selectedIncubatorId: null,
+      nestoraId: 1,
+      isConnected: false,
+      deviceOnline: false,
+    });
+    expect(state.appId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(storage.getItem(storageKeys.appId)).toBe(state.appId);
+    expect(getAppIdentity()).toBe(state.appId);
+
+    state.setFarmer({ name: 'Pak Budi' });
+    await expect.poll(() => server!.requests.length).toBe(1);
+    expect(server.requests[0]!.headers['x-app-id']).toBe(state.appId);
+  });
+
+  it('keeps the identity made at an earlier start', () => {
+    const { store } = testStore({ stored: { [storageKeys.appId]: 'phone-1' } });
+    expect(store.getState().appId).toBe('phone-1');
+    expect(getAppIdentity()).toBe('phone-1');
+  });
+
+  it('lays a stored partial profile over the defaults and ignores fields of the wrong kind', () => {
+    const { store } = testStore({
+      stored: { [storageKeys.farmer]: JSON.stringify({ name: 'Bu Sari', farmName: 42, extra: 'x' }) },
+    });
+    expect(store.getState().farmer).toEqual({ ...defaultFarmer, name: 'Bu Sari' });
+  });
+
+  it.each([
+    [storageKeys.farmer, '{"name": "Bu Sari"', 'farmer', defaultFarmer],
+    [storageKeys.farmer, '["Bu Sari"]', 'farmer', defaultFarmer],
+    [storageKeys.myDevices, 'not json', 'myDevices', []],
+    [storageKeys.myDevices, '{"nestoraId": 3}', 'myDevices', []],
+    [storageKeys.incubators, '[{"id": "inc-1"', 'incubators', []],
+    [storageKeys.history, 'null', 'history', []],
+  ] as const)('starts %s = %s with its default and backs the text up', (key, text, field, expected) => {
+    const { store, storage } = testStore({ stored: { [key]: text } });
+    expect(store.getState()[field]).toEqual(expected);
+    expect(storage.getItem(backupKey(key))).toBe(text);
+    // The original stays until an action writes the key anew.
+    expect(storage.getItem(key)).toBe(text);
+  });
+
+  it('drops only the entries that cannot be revived and keeps them in the backup', () => {
+    const goodDevice = {
+      nestoraId: 7,
+      name: 'Lemari 7',
+      serverUrl: 'https://b',
+      claimedAt: 5,
+      role: 'admin',
+    };
+    const goodEntry = {
+      id: 'h-1',
+      incubatorId: 'inc-1',
+      incubatorName: 'A',
+      species: 'ayam',
+      totalEggs: 20,
+      hatchedEggs: 15,
+      startDate: '2024-03-01T06:00:00.000Z',
+      endDate: '2024-03-22T06:00:00.000Z',
+      success: true,
+    };
+    const { store, storage } = testStore({
+      stored: {
+        [storageKeys.incubators]: JSON.stringify([storedIncubator(), { name: 'no id' }, 42]),
+        [storageKeys.myDevices]: JSON.stringify([{ nestoraId: '8', name: 'text id' }, goodDevice, null]),
+        [storageKeys.history]: JSON.stringify(['h-0', goodEntry]),
+      },
+    });
+    const state = store.getState();
+
+    expect(state.incubators.map((incubator) => incubator.id)).toEqual(['inc-1']);
+    expect(JSON.parse(storage.getItem(backupKey(storageKeys.incubators))!)).toEqual([{ name: 'no id' }, 42]);
+    expect(state.myDevices).toEqual([goodDevice]);
+    expect(JSON.parse(storage.getItem(backupKey(storageKeys.myDevices))!)).toEqual([
+      { nestoraId: '8', name: 'text id' },
+      null,
+    ]);
+    expect(state.history).toEqual([
+      {
+        ...goodEntry,
+        startDate: new Date('2024-03-01T06:00:00.000Z'),
+        endDate: new Date('2024-03-22T06:00:00.000Z'),
+      },
+    ]);
+    expect(JSON.parse(storage.getItem(backupKey(storageKeys.history))!)).toEqual(['h-0']);
+  });
+
+  it('adds to an existing backup instead of replacing it, and keeps each lost thing once', () => {
+    const storage = memoryStorage({
+      [storageKeys.incubators]: JSON.stringify([{ name: 'no id' }]),
+      [backupKey(storageKeys.incubators)]: '{broken older text',
+    });
+    testStore({ storage });
+    testStore({ storage }); // a second start meets the same bad entry again
+    expect(JSON.parse(storage.getItem(backupKey(storageKeys.incubators))!)).toEqual([
+      '{broken older text',
+      { name: 'no id' },
+    ]);
+
+    storage.setItem(storageKeys.incubators, '{broken newer text');
+    testStore({ storage });
+    testStore({ storage });
+    expect(JSON.parse(storage.getItem(backupKey(storageKeys.incubators))!)).toEqual([
+      '{broken older text',
+      { name: 'no id' },
+      '{broken newer text',
+    ]);
+  });
+
+  it.each([
+    ['not json', {}],
+    ['[true]', {}],
+    ['"inc-1"', {}],
+    ['{"inc-1": true, "inc-2": "yes", "inc-3": false, "inc-4": 1}', { 'inc-1': true, 'inc-3': false }],
+  ])('reads manual modes %s as %j', (text, expected) => {
+    const { store } = testStore({ stored: { [storageKeys.manualModes]: text } });
+    expect(store.getState().manualModes).toEqual(expected);
+  });
+
+  it('keeps a stored selection even when no incubator has that id', () => {
+    const { store } = testStore({ stored: { [storageKeys.selectedIncubator]: 'inc-gone' } });
+    expect(store.getState().selectedIncubatorId).toBe('inc-gone');
+  });
+
+  it('starts with defaults when storage can neither be read nor written', () => {
+    const broken = {
+      ...fullStorage(),
+      getItem: () => {
+        throw new Error('blocked');
+      },
+    };
+    const { store } = testStore({ storage: broken });
+    expect(store.getState().farmer).toEqual(defaultFarmer);
+    expect(store.getState().appId).not.toBe('');
+  });
+});

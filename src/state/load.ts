@@ -1,0 +1,132 @@
+// What the app had when it last ran, read back once at start and before any screen.
+
+import { generateAppId, setAppIdentity } from '../backend';
+import { finiteNumber, parseStoredTime, reviveIncubator, type Incubator, type SpeciesKey } from '../model';
+import type { KeyValueStorage } from '../platform';
+import { isRecord, readList, readObject, readText, storageKeys, writeText } from './persistence';
+import type { Farmer, HistoryEntry, MyDevice } from './types';
+
+export const defaultFarmer: Readonly<Farmer> = Object.freeze({
+  name: '',
+  farmName: '',
+  desa: '',
+  kecamatan: '',
+  kabupaten: '',
+  provinsi: '',
+  isProfileComplete: false,
+  hasSeenOnboarding: false,
+});
+
+export interface LoadedState {
+  appId: string;
+  myDevices: MyDevice[];
+  farmer: Farmer;
+  incubators: Incubator[];
+  history: HistoryEntry[];
+  manualModes: Record<string, boolean>;
+  selectedIncubatorId: string | null;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The identity is made once and kept for good; the backend knows this phone by it. */
+function loadAppId(storage: KeyValueStorage): string {
+  const stored = readText(storage, storageKeys.appId)?.trim();
+  if (stored) return stored;
+  const made = generateAppId();
+  writeText(storage, storageKeys.appId, made);
+  return made;
+}
+
+/** A cabinet entry is only usable with its numeric id; everything else about it has a default. */
+export function reviveMyDevice(raw: unknown): MyDevice | undefined {
+  if (!isRecord(raw)) return undefined;
+  const nestoraId = finiteNumber(raw.nestoraId);
+  if (nestoraId === undefined) return undefined;
+  const device: MyDevice = {
+    nestoraId,
+    name: text(raw.name),
+    serverUrl: text(raw.serverUrl),
+    claimedAt: finiteNumber(raw.claimedAt) ?? finiteNumber(parseStoredTime(raw.claimedAt).getTime()) ?? 0,
+  };
+  // An unknown role text is kept: it is not "owner", so the cabinet stays watch-only for it.
+  if (typeof raw.role === 'string' && raw.role !== '') device.role = raw.role as MyDevice['role'];
+  return device;
+}
+
+function reviveHistoryEntry(raw: unknown): HistoryEntry | undefined {
+  if (!isRecord(raw)) return undefined;
+  const totalEggs = finiteNumber(raw.totalEggs) ?? 0;
+  const hatchedEggs = finiteNumber(raw.hatchedEggs) ?? 0;
+  return {
+    id: text(raw.id),
+    incubatorId: text(raw.incubatorId),
+    incubatorName: text(raw.incubatorName),
+    species: text(raw.species) as SpeciesKey,
+    totalEggs,
+    hatchedEggs,
+    startDate: parseStoredTime(raw.startDate),
+    endDate: parseStoredTime(raw.endDate),
+    success: typeof raw.success === 'boolean' ? raw.success : isSuccessfulHatch(hatchedEggs, totalEggs),
+  };
+}
+
+/** A session counts as a success from 70 % of the eggs set hatched; with no eggs set it never does. */
+export function isSuccessfulHatch(hatched: number, totalEggs: number): boolean {
+  return totalEggs > 0 && hatched / totalEggs >= 0.7;
+}
+
+function loadFarmer(storage: KeyValueStorage): Farmer {
+  const stored = readObject(storage, storageKeys.farmer) ?? {};
+  const farmer: Farmer = { ...defaultFarmer };
+  // Only fields of the profile, each of its own kind: a number where a name belongs would break
+  // every screen that trims or shows it.
+  for (const key of Object.keys(defaultFarmer) as (keyof Farmer)[]) {
+    const value = stored[key];
+    if (typeof value === typeof defaultFarmer[key])
+      (farmer as unknown as Record<string, unknown>)[key] = value;
+  }
+  return farmer;
+}
+
+function loadManualModes(storage: KeyValueStorage): Record<string, boolean> {
+  const text = readText(storage, storageKeys.manualModes);
+  if (text === null) return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return {};
+  }
+  if (!isRecord(value)) return {};
+  return Object.fromEntries(Object.entries(value).filter(([, flag]) => typeof flag === 'boolean')) as Record<
+    string,
+    boolean
+  >;
+}
+
+/**
+ * Reads everything back in a fixed order. The identity goes to the request layer first, so no
+ * request can leave without it.
+ */
+export function loadStoredState(storage: KeyValueStorage, nowMs: number): LoadedState {
+  const appId = loadAppId(storage);
+  setAppIdentity(appId);
+  const myDevices = readList(storage, storageKeys.myDevices, reviveMyDevice);
+  const farmer = loadFarmer(storage);
+  const incubators = readList(storage, storageKeys.incubators, (raw) => reviveIncubator(raw, { nowMs }));
+  const history = readList(storage, storageKeys.history, reviveHistoryEntry);
+  const manualModes = loadManualModes(storage);
+  const selected = readText(storage, storageKeys.selectedIncubator);
+  return {
+    appId,
+    myDevices,
+    farmer,
+    incubators,
+    history,
+    manualModes,
+    selectedIncubatorId: selected ? selected : null,
+  };
+}

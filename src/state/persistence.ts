@@ -1,0 +1,207 @@
+// The one place that talks to persistent storage. A phone's storage can be full, blocked or
+// hand-edited, so every read and write here is guarded: the app keeps working in memory, and
+// whatever cannot be read is set aside under "{key}.unreadable" instead of being thrown away.
+
+import { incubatorToJSON, toStoredTime, type Incubator } from '../model';
+import type { KeyValueStorage } from '../platform';
+import type { Farmer, HistoryEntry, MyDevice } from './types';
+
+export const storageKeys = {
+  appId: 'nestora_app_id',
+  farmer: 'nestora_farmer',
+  myDevices: 'nestora_my_devices',
+  incubators: 'nestora_incubators',
+  manualModes: 'nestora_manual_modes',
+  history: 'nestora_history',
+  selectedIncubator: 'nestora_selected_inc',
+  turningStatus: 'turningStatus',
+  rackSchedule: 'rackSchedule',
+} as const;
+
+/** Where the sensor panel keeps one incubator's manual limits. */
+export function manualThresholdsKey(incubatorId: string): string {
+  return `manualThresholds-${incubatorId}`;
+}
+
+export function backupKey(key: string): string {
+  return `${key}.unreadable`;
+}
+
+export function readText(storage: KeyValueStorage, key: string): string | null {
+  try {
+    const value = storage.getItem(key);
+    return typeof value === 'string' ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** False when storage refused the write (full, blocked); the caller's change in memory stands. */
+export function writeText(storage: KeyValueStorage, key: string, text: string): boolean {
+  try {
+    storage.setItem(key, text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function removeKey(storage: KeyValueStorage, key: string): void {
+  try {
+    storage.removeItem(key);
+  } catch {
+    // A key that cannot be removed is only stale; nothing reads these back against the farmer.
+  }
+}
+
+export function writeJSON(storage: KeyValueStorage, key: string, value: unknown): boolean {
+  let text: string;
+  try {
+    text = JSON.stringify(value);
+  } catch {
+    return false;
+  }
+  return writeText(storage, key, text);
+}
+
+export type StoredJSON =
+  | { kind: 'absent' }
+  | { kind: 'parsed'; value: unknown; text: string }
+  | { kind: 'unreadable'; text: string };
+
+export function readJSON(storage: KeyValueStorage, key: string): StoredJSON {
+  const text = readText(storage, key);
+  if (text === null) return { kind: 'absent' };
+  try {
+    return { kind: 'parsed', value: JSON.parse(text) as unknown, text };
+  } catch {
+    return { kind: 'unreadable', text };
+  }
+}
+
+function parsedArray(text: string): unknown[] | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function sameText(value: unknown): string {
+  return JSON.stringify(value) ?? String(value);
+}
+
+/**
+ * Keeps what could not be loaded: a whole unreadable text, or the list entries that were dropped.
+ * The first time the backup is the text itself (or a JSON array of the entries); after that new
+ * things are appended to it as a JSON array and things already kept are not added twice, since
+ * the same bad value is met again at every start until its key is next written.
+ */
+export function setAside(
+  storage: KeyValueStorage,
+  key: string,
+  lost: { text: string } | { entries: unknown[] },
+): void {
+  const target = backupKey(key);
+  const existing = readText(storage, target);
+  if (existing === null) {
+    writeText(storage, target, 'text' in lost ? lost.text : JSON.stringify(lost.entries));
+    return;
+  }
+  if ('text' in lost && existing === lost.text) return;
+  const kept = parsedArray(existing) ?? [existing];
+  const seen = new Set(kept.map(sameText));
+  const added: unknown[] = [];
+  for (const entry of 'text' in lost ? [lost.text] : lost.entries) {
+    const text = sameText(entry);
+    if (seen.has(text)) continue;
+    seen.add(text);
+    added.push(entry);
+  }
+  if (added.length > 0) writeText(storage, target, JSON.stringify([...kept, ...added]));
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A stored JSON object; anything else there is set aside and reads as absent. */
+export function readObject(storage: KeyValueStorage, key: string): Record<string, unknown> | undefined {
+  const stored = readJSON(storage, key);
+  if (stored.kind === 'absent') return undefined;
+  if (stored.kind === 'parsed' && isRecord(stored.value)) return stored.value;
+  setAside(storage, key, { text: stored.text });
+  return undefined;
+}
+
+/**
+ * A stored JSON array, each entry revived on its own. An entry the reviver refuses (throws or
+ * gives undefined) is dropped and set aside; a value that is no array is set aside whole.
+ */
+export function readList<T>(
+  storage: KeyValueStorage,
+  key: string,
+  revive: (raw: unknown) => T | undefined,
+): T[] {
+  const stored = readJSON(storage, key);
+  if (stored.kind === 'absent') return [];
+  if (stored.kind === 'unreadable' || !Array.isArray(stored.value)) {
+    setAside(storage, key, { text: stored.text });
+    return [];
+  }
+  const list: T[] = [];
+  const dropped: unknown[] = [];
+  for (const raw of stored.value as unknown[]) {
+    let revived: T | undefined;
+    try {
+      revived = revive(raw);
+    } catch {
+      revived = undefined;
+    }
+    if (revived === undefined) dropped.push(raw);
+    else list.push(revived);
+  }
+  if (dropped.length > 0) setAside(storage, key, { entries: dropped });
+  return list;
+}
+
+// ---- the stored forms the actions write ----
+
+function historyEntryToJSON(entry: HistoryEntry): Record<string, unknown> {
+  return {
+    id: entry.id,
+    incubatorId: entry.incubatorId,
+    incubatorName: entry.incubatorName,
+    species: entry.species,
+    totalEggs: entry.totalEggs,
+    hatchedEggs: entry.hatchedEggs,
+    startDate: toStoredTime(entry.startDate) ?? null,
+    endDate: toStoredTime(entry.endDate) ?? null,
+    success: entry.success,
+  };
+}
+
+export interface Saver {
+  farmer(farmer: Farmer): void;
+  myDevices(list: readonly MyDevice[]): void;
+  incubators(list: readonly Incubator[]): void;
+  manualModes(map: Readonly<Record<string, boolean>>): void;
+  history(list: readonly HistoryEntry[]): void;
+  selectedIncubator(id: string | null): void;
+}
+
+/** Writers for every key the actions keep; each swallows a refused write. */
+export function saver(storage: KeyValueStorage): Saver {
+  return {
+    farmer: (farmer) => void writeJSON(storage, storageKeys.farmer, farmer),
+    myDevices: (list) => void writeJSON(storage, storageKeys.myDevices, list),
+    incubators: (list) => void writeJSON(storage, storageKeys.incubators, list.map(incubatorToJSON)),
+    manualModes: (map) => void writeJSON(storage, storageKeys.manualModes, map),
+    history: (list) => void writeJSON(storage, storageKeys.history, list.map(historyEntryToJSON)),
+    selectedIncubator: (id) => {
+      if (id === null) removeKey(storage, storageKeys.selectedIncubator);
+      else writeText(storage, storageKeys.selectedIncubator, id);
+    },
+  };
+}

@@ -1,0 +1,119 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { storageKeys } from './persistence';
+import {
+  selectActiveIncubators,
+  selectIncubatorById,
+  selectMayControl,
+  selectMayShare,
+  selectRole,
+  selectSelectedIncubator,
+} from './selectors';
+import { StoreProvider, useAppStore } from './StoreContext';
+import { storedIncubator, testStore } from './testFixtures';
+
+function farm(selected?: string) {
+  return testStore({
+    stored: {
+      [storageKeys.incubators]: JSON.stringify([
+        storedIncubator({ id: 'inc-a', backendId: 1 }),
+        storedIncubator({ id: 'inc-off', isActive: false }),
+        storedIncubator({ id: 'inc-b', backendId: 2 }),
+      ]),
+      ...(selected ? { [storageKeys.selectedIncubator]: selected } : {}),
+    },
+  }).store;
+}
+
+describe('selectRole', () => {
+  it.each([
+    ['no claimed cabinet', undefined, 'owner', true, true],
+    ['an entry without a role', {}, 'owner', true, true],
+    ['an empty role', { role: '' }, 'owner', true, true],
+    ['owner', { role: 'owner' }, 'owner', true, true],
+    ['admin', { role: 'admin' }, 'admin', true, false],
+    ['viewer', { role: 'viewer' }, 'viewer', false, false],
+    ['a role this app does not know', { role: 'tamu' }, 'viewer', false, false],
+  ])('reads %s as %s', (_label, entry, role, mayControl, mayShare) => {
+    const { store } = testStore(
+      entry === undefined
+        ? {}
+        : {
+            stored: {
+              [storageKeys.myDevices]: JSON.stringify([
+                { nestoraId: 4, name: 'L', serverUrl: '', claimedAt: 1, ...entry },
+              ]),
+            },
+          },
+    );
+    const state = store.getState();
+    expect(selectRole(state, 4)).toBe(role);
+    expect(selectMayControl(state, 4)).toBe(mayControl);
+    expect(selectMayShare(state, 4)).toBe(mayShare);
+    // A purely local incubator is always this phone's own.
+    expect(selectRole(state, undefined)).toBe('owner');
+  });
+});
+
+describe('selectSelectedIncubator', () => {
+  it.each([
+    ['inc-b', 'inc-b'],
+    ['inc-off', 'inc-a'],
+    ['inc-gone', 'inc-a'],
+    [undefined, 'inc-a'],
+  ])('with %s selected shows %s', (selected, shown) => {
+    expect(selectSelectedIncubator(farm(selected).getState())?.id).toBe(shown);
+  });
+
+  it('shows none when no incubator is in use', () => {
+    expect(selectSelectedIncubator(testStore().store.getState())).toBeUndefined();
+  });
+});
+
+describe('selectActiveIncubators', () => {
+  it('keeps its list while nothing it holds changes', () => {
+    const store = farm();
+    const first = selectActiveIncubators(store.getState());
+    expect(first.map((incubator) => incubator.id)).toEqual(['inc-a', 'inc-b']);
+
+    store.getState().setConnected(true);
+    expect(selectActiveIncubators(store.getState())).toBe(first);
+    store.getState().updateIoTData('inc-off', { temperature: 30 });
+    expect(selectActiveIncubators(store.getState())).toBe(first);
+
+    store.getState().updateIoTData('inc-b', { temperature: 38 });
+    const second = selectActiveIncubators(store.getState());
+    expect(second).not.toBe(first);
+    expect(second[0]).toBe(first[0]);
+  });
+});
+
+describe('subscribing screens', () => {
+  it('redraw only when what they draw changes', () => {
+    const store = farm('inc-a');
+    const draws = { name: 0, cabinet: 0 };
+    function FarmerName() {
+      draws.name += 1;
+      return <p>{useAppStore((state) => state.farmer.name) || 'tanpa nama'}</p>;
+    }
+    function CabinetA() {
+      draws.cabinet += 1;
+      const incubator = useAppStore(selectIncubatorById('inc-a'));
+      return <p>{`${incubator?.iotData.temperature ?? '—'} °C`}</p>;
+    }
+    render(
+      <StoreProvider store={store}>
+        <FarmerName />
+        <CabinetA />
+      </StoreProvider>,
+    );
+    expect(draws).toEqual({ name: 1, cabinet: 1 });
+
+    act(() => store.getState().updateIoTData('inc-b', { temperature: 36 }));
+    expect(draws).toEqual({ name: 1, cabinet: 1 });
+
+    act(() => store.getState().updateIoTData('inc-a', { temperature: 38.2 }));
+    expect(draws).toEqual({ name: 1, cabinet: 2 });
+    expect(screen.getByText('38.2 °C')).toBeInTheDocument();
+  });
+});

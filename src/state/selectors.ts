@@ -1,0 +1,76 @@
+// Derived values, each written once and shared by every screen that shows it. Each selector gives
+// back the same reference while what it depends on is unchanged, so a screen redraws only when
+// what it draws has changed.
+
+import type { Incubator, MemberRole } from '../model';
+import type { AppState, MyDevice } from './types';
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
+}
+
+let lastIncubators: readonly Incubator[] | undefined;
+let lastActive: Incubator[] = [];
+
+/**
+ * The incubators in use (`isActive`), in list order. A new reading for one of them gives a new
+ * list; anything else (another field, an inactive record) keeps the old one.
+ */
+export function selectActiveIncubators(state: AppState): Incubator[] {
+  if (state.incubators === lastIncubators) return lastActive;
+  lastIncubators = state.incubators;
+  const active = state.incubators.filter((incubator) => incubator.isActive === true);
+  if (!sameItems(active, lastActive)) lastActive = active;
+  return lastActive;
+}
+
+export function selectIncubatorById(
+  id: string | null | undefined,
+): (state: AppState) => Incubator | undefined {
+  return (state) => (id ? state.incubators.find((incubator) => incubator.id === id) : undefined);
+}
+
+/** The incubator the dashboard shows: the selected one while it is in use, else the first in use. */
+export function selectSelectedIncubator(state: AppState): Incubator | undefined {
+  const active = selectActiveIncubators(state);
+  return active.find((incubator) => incubator.id === state.selectedIncubatorId) ?? active[0];
+}
+
+export function selectDeviceFor(state: AppState, backendId: number | undefined): MyDevice | undefined {
+  if (backendId === undefined) return undefined;
+  return state.myDevices.find((device) => device.nestoraId === backendId);
+}
+
+/**
+ * This app's role on a cabinet. A cabinet with no entry, or an entry without a role, is one this
+ * phone set up itself: its owner. A role text we do not know only watches.
+ */
+export function selectRole(state: AppState, backendId: number | undefined): MemberRole {
+  const role: unknown = selectDeviceFor(state, backendId)?.role;
+  if (role === undefined || role === null || role === '' || role === 'owner') return 'owner';
+  return role === 'admin' ? 'admin' : 'viewer';
+}
+
+/** Owners and admins switch devices and change settings; everyone else watches. */
+export function selectMayControl(state: AppState, backendId: number | undefined): boolean {
+  const role = selectRole(state, backendId);
+  return role === 'owner' || role === 'admin';
+}
+
+/** Only the owner shares a cabinet and manages its members. */
+export function selectMayShare(state: AppState, backendId: number | undefined): boolean {
+  return selectRole(state, backendId) === 'owner';
+}
+
+export function selectIsManual(state: AppState, incubatorId: string | undefined): boolean {
+  return incubatorId !== undefined && state.manualModes[incubatorId] === true;
+}
+
+/** The realtime synchronisation runs exactly while its sensor loop is installed. */
+export function selectIsRealtime(state: AppState): boolean {
+  return state._sensorInterval !== null;
+}
+
+export function selectUnreadCount(state: AppState): number {
+  return state.notifications.reduce((count, n) => (n.read ? count : count + 1), 0);
+}

@@ -1,0 +1,194 @@
+// Creating, removing, finishing and restarting incubators. Each action changes the farm's records
+// and storage at once; the cabinet is told afterwards and a failure there never undoes anything.
+
+import { finishBackendSession, setAutoSpecies, startBackendSession, unclaimCabinet } from '../backend';
+import { DAY_MS, HOUR_MS, defaultTurningSchedule, finiteNumber, programFor, type Incubator } from '../model';
+import { now } from '../platform';
+import type { ActionContext } from './context';
+import { isSuccessfulHatch } from './load';
+import { removeKey, storageKeys } from './persistence';
+import { allDevicesOff, replaceIncubator, sendInBackground, uniqueId } from './records';
+import type { AppState, HistoryEntry } from './types';
+
+type SessionActions = Pick<
+  AppState,
+  'addIncubator' | 'removeIncubator' | 'finishIncubation' | 'startSession'
+>;
+
+function withoutKey(map: Record<string, boolean>, key: string): Record<string, boolean> {
+  if (!Object.hasOwn(map, key)) return map;
+  const next = { ...map };
+  delete next[key];
+  return next;
+}
+
+export function sessionActions({ set, get, storage, save }: ActionContext): SessionActions {
+  // The cabinet must hear that a session ended before it hears that the next one began, even
+  // when the farmer restarts at once: a start waits for the finish still in flight to its cabinet.
+  const pendingFinish = new Map<number, Promise<void>>();
+
+  return {
+    addIncubator(record) {
+      const nowMs = now();
+      const { incubators } = get();
+      const incubator: Incubator = {
+        ...record,
+        id: uniqueId('inc-', nowMs, incubators),
+        currentDay: 0,
+        phase: 'inkubasi',
+        status: 'normal',
+        turningSchedule: defaultTurningSchedule(record.species, nowMs),
+        sessionActive: true,
+      };
+      const next = [...incubators, incubator];
+      save.incubators(next);
+      save.selectedIncubator(incubator.id);
+      set({ incubators: next, selectedIncubatorId: incubator.id });
+
+      const { backendUrl, nestoraId } = get();
+      const cabinet = incubator.backendId ?? nestoraId;
+      // A purely local incubator tells the default cabinet which eggs it now holds.
+      if (backendUrl !== '' && cabinet > 0) {
+        sendInBackground(() => setAutoSpecies(backendUrl, cabinet, incubator.species));
+      }
+    },
+
+    removeIncubator(id) {
+      const { backendUrl, appId, selectedIncubatorId } = get();
+      if (selectedIncubatorId === id) get().setSelectedIncubatorId(null);
+      // The cabinet's turning copies belong to whichever cabinet was shown last; drop them.
+      removeKey(storage, storageKeys.turningStatus);
+      removeKey(storage, storageKeys.rackSchedule);
+
+      const { incubators, myDevices } = get();
+      const removed = incubators.find((incubator) => incubator.id === id);
+      if (!removed) return;
+      const nextIncubators = incubators.filter((incubator) => incubator.id !== id);
+      save.incubators(nextIncubators);
+      const cabinet = removed.backendId;
+      if (cabinet === undefined) {
+        set({ incubators: nextIncubators });
+        return;
+      }
+      const nextDevices = myDevices.filter((device) => device.nestoraId !== cabinet);
+      save.myDevices(nextDevices);
+      set({ incubators: nextIncubators, myDevices: nextDevices });
+      sendInBackground(() => unclaimCabinet(backendUrl, cabinet, appId));
+    },
+
+    finishIncubation(id, hatched) {
+      const { incubators, history, manualModes } = get();
+      const incubator = incubators.find((candidate) => candidate.id === id);
+      if (!incubator) return;
+      const nowMs = now();
+      const endedAt = new Date(nowMs);
+      const hatchedEggs = finiteNumber(hatched) ?? 0;
+      const entry: HistoryEntry = {
+        id: uniqueId('h-', nowMs, history),
+        incubatorId: id,
+        incubatorName: incubator.name,
+        species: incubator.species,
+        totalEggs: incubator.totalEggs,
+        hatchedEggs,
+        startDate: incubator.startDate,
+        endDate: endedAt,
+        success: isSuccessfulHatch(hatchedEggs, incubator.totalEggs),
+      };
+      const nextIncubators = replaceIncubator(incubators, id, (old) => ({
+        ...old,
+        sessionActive: false,
+        isActive: true,
+        lastHatched: hatchedEggs,
+        lastSessionEndedAt: endedAt,
+        currentDay: 0,
+        status: 'normal',
+        turningSchedule: { ...old.turningSchedule, enabled: false },
+        iotData: { ...old.iotData, ...allDevicesOff(), lastUpdated: endedAt },
+      }));
+      const nextHistory = [entry, ...history];
+      // A finished session goes back to the cabinet's automatic control.
+      const nextModes = withoutKey(manualModes, id);
+      save.incubators(nextIncubators);
+      save.history(nextHistory);
+      save.manualModes(nextModes);
+      set({ incubators: nextIncubators, history: nextHistory, manualModes: nextModes });
+
+      const cabinet = incubator.backendId;
+      const { backendUrl } = get();
+      if (cabinet === undefined || backendUrl === '') return;
+      const finishing = finishBackendSession(backendUrl, cabinet, {
+        hatched: hatchedEggs,
+        totalEggs: incubator.totalEggs,
+      }).then(
+        () => undefined,
+        () => undefined,
+      );
+      pendingFinish.set(cabinet, finishing);
+    },
+
+    startSession(id, species, eggCount, name) {
+      const { incubators, manualModes } = get();
+      if (!incubators.some((candidate) => candidate.id === id)) return;
+      const program = programFor(species);
+      const nowMs = now();
+      const startedAt = new Date(nowMs);
+      const nextTurning = new Date(nowMs + program.turningFrequencyHours * HOUR_MS);
+      const trimmed = (name ?? '').trim();
+      let cabinet: number | undefined;
+
+      const nextIncubators = replaceIncubator(incubators, id, (old) => {
+        cabinet = old.backendId;
+        const { lastHatched: _hatched, lastSessionEndedAt: _ended, ...kept } = old;
+        return {
+          ...kept,
+          name: trimmed || old.name,
+          species,
+          totalEggs: eggCount,
+          startDate: startedAt,
+          estimatedHatchDate: new Date(nowMs + program.durationDays * DAY_MS),
+          currentDay: 1,
+          phase: 'inkubasi',
+          status: 'normal',
+          sessionActive: true,
+          isActive: true,
+          iotData: {
+            ...old.iotData,
+            temperature: program.targetTemp,
+            humidity: program.targetHumidity,
+            ...allDevicesOff(),
+            nextTurningAt: nextTurning,
+            lastUpdated: startedAt,
+          },
+          // The farmer's weekdays and hours stay; turning comes back on at the program's pace.
+          turningSchedule: {
+            ...old.turningSchedule,
+            enabled: true,
+            intervalHours: program.turningFrequencyHours,
+            nextTurningAt: nextTurning,
+          },
+        };
+      });
+      const nextModes = withoutKey(manualModes, id);
+      save.incubators(nextIncubators);
+      save.manualModes(nextModes);
+      save.selectedIncubator(id);
+      set({ incubators: nextIncubators, manualModes: nextModes, selectedIncubatorId: id });
+
+      const { backendUrl } = get();
+      if (cabinet === undefined || backendUrl === '') return;
+      const backendId = cabinet;
+      const finishing = pendingFinish.get(backendId);
+      void (async () => {
+        await finishing;
+        // A newer finish for this cabinet may have come in while we waited; that one stays for
+        // the start that follows it.
+        if (pendingFinish.get(backendId) === finishing) pendingFinish.delete(backendId);
+        try {
+          await startBackendSession(backendUrl, backendId, { species, eggCount });
+        } catch {
+          // The cabinet catches up through the reconciliation loop.
+        }
+      })();
+    },
+  };
+}

@@ -1,0 +1,93 @@
+// Shared pieces of the store's tests: a fresh store on memory storage in one line, and records.
+
+import { memoryStorage, type KeyValueStorage } from '../platform';
+import { createAppStore } from './createAppStore';
+import type { LiveEngines, NewIncubator } from './types';
+
+export interface TestStoreOptions {
+  stored?: Record<string, string>;
+  storage?: KeyValueStorage;
+  /** '' by default, so a test never reaches past this machine by accident. */
+  backendOrigin?: string;
+  live?: LiveEngines;
+}
+
+export function testStore(options: TestStoreOptions = {}) {
+  const storage = options.storage ?? memoryStorage(options.stored);
+  const store = createAppStore({ storage, backendOrigin: options.backendOrigin ?? '', live: options.live });
+  return { store, storage };
+}
+
+/** Storage that is full: every write throws, reads still work. */
+export function fullStorage(stored: Record<string, string> = {}): KeyValueStorage {
+  const inner = memoryStorage(stored);
+  return {
+    getItem: (key) => inner.getItem(key),
+    setItem: () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    },
+    removeItem: (key) => inner.removeItem(key),
+  };
+}
+
+export function newIncubator(overrides: Partial<NewIncubator> = {}, nowMs = Date.now()): NewIncubator {
+  return {
+    name: 'Lemari A',
+    species: 'ayam',
+    totalEggs: 20,
+    startDate: new Date(nowMs),
+    estimatedHatchDate: new Date(nowMs + 21 * 86_400_000),
+    isActive: true,
+    iotData: {
+      temperature: 37.8,
+      humidity: 55,
+      heaterOn: false,
+      heater2On: false,
+      fanOn: false,
+      humidifierOn: false,
+      motorActive: false,
+      uvLightOn: false,
+      nextTurningAt: new Date(nowMs + 7_200_000),
+      lastUpdated: new Date(nowMs),
+    },
+    ...overrides,
+  };
+}
+
+/** An incubator as storage holds it, for tests that start from a stored farm. */
+export function storedIncubator(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 'inc-1',
+    name: 'Lemari A',
+    species: 'ayam',
+    totalEggs: 20,
+    startDate: '2024-03-01T06:00:00.000Z',
+    estimatedHatchDate: '2024-03-22T06:00:00.000Z',
+    currentDay: 1,
+    phase: 'inkubasi',
+    status: 'normal',
+    isActive: true,
+    sessionActive: true,
+    iotData: {
+      temperature: 37.8,
+      humidity: 55,
+      heaterOn: false,
+      heater2On: false,
+      fanOn: false,
+      humidifierOn: false,
+      motorActive: false,
+      uvLightOn: false,
+      nextTurningAt: '2024-03-01T14:00:00.000Z',
+      lastUpdated: '2024-03-01T06:00:00.000Z',
+    },
+    turningSchedule: {
+      enabled: true,
+      intervalHours: 8,
+      activeDays: [1, 2, 3, 4, 5, 6],
+      startHour: 6,
+      endHour: 20,
+      nextTurningAt: '2024-03-01T14:00:00.000Z',
+    },
+    ...overrides,
+  };
+}
