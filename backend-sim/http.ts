@@ -1,0 +1,115 @@
+// Small HTTP pieces of the local backend: failures with a status and a `detail` text, bounded
+// JSON bodies, field checks, CORS for the app's origin and the loopback test.
+
+import type { IncomingMessage } from 'node:http';
+
+/** A refusal that goes back to the caller as `{detail}` with this status. */
+export class HttpError extends Error {
+  readonly status: number;
+  constructor(status: number, detail: string) {
+    super(detail);
+    this.status = status;
+  }
+}
+
+const MAX_BODY_BYTES = 64 * 1024;
+
+export type JsonObject = Record<string, unknown>;
+
+/** Reads a JSON object body; an empty body counts as `{}`. */
+export async function readJsonObject(req: IncomingMessage): Promise<JsonObject> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const part of req) {
+    const buf = part as Buffer;
+    size += buf.length;
+    if (size > MAX_BODY_BYTES) throw new HttpError(413, 'Body terlalu besar');
+    chunks.push(buf);
+  }
+  const text = Buffer.concat(chunks).toString('utf8').trim();
+  if (text === '') return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new HttpError(400, 'Body bukan JSON yang valid');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new HttpError(400, 'Body harus berupa objek JSON');
+  }
+  return value as JsonObject;
+}
+
+export function optionalText(body: JsonObject, key: string, maxLength = 100): string | undefined {
+  const v = body[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new HttpError(400, `${key} harus berupa teks`);
+  return v.trim().slice(0, maxLength);
+}
+
+export function requiredText(body: JsonObject, key: string, maxLength = 100): string {
+  const v = optionalText(body, key, maxLength);
+  if (v === undefined || v === '') throw new HttpError(400, `${key} wajib diisi`);
+  return v;
+}
+
+export function wholeNumber(body: JsonObject, key: string, min: number, max: number): number {
+  const v = body[key];
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) {
+    throw new HttpError(400, `${key} harus bilangan bulat ${min}–${max}`);
+  }
+  return v;
+}
+
+export function finiteNumber(body: JsonObject, key: string, min: number, max: number): number {
+  const v = body[key];
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < min || v > max) {
+    throw new HttpError(400, `${key} harus angka ${min}–${max}`);
+  }
+  return v;
+}
+
+export function flag(body: JsonObject, key: string): boolean {
+  const v = body[key];
+  if (typeof v !== 'boolean') throw new HttpError(400, `${key} harus true atau false`);
+  return v;
+}
+
+/** Cabinet ids in paths: decimal digits only. */
+export function parseCabinetId(text: string): number {
+  if (!/^\d{1,9}$/.test(text)) throw new HttpError(400, 'ID lemari harus angka');
+  return Number(text);
+}
+
+export function decodePathPart(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    throw new HttpError(400, 'Alamat tidak valid');
+  }
+}
+
+export function isLoopback(req: IncomingMessage): boolean {
+  const a = req.socket.remoteAddress ?? '';
+  return a === '127.0.0.1' || a === '::1' || a === '::ffff:127.0.0.1';
+}
+
+const localOrigin = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
+
+/** The app may be served from any local port; further origins (a phone on the LAN) are listed. */
+export function allowedOrigin(origin: string | undefined, extra: readonly string[]): string | undefined {
+  if (!origin) return undefined;
+  if (localOrigin.test(origin) || extra.includes(origin)) return origin;
+  return undefined;
+}
+
+export const corsAllowHeaders = 'Content-Type, X-App-Id';
+export const corsAllowMethods = 'GET, POST, DELETE, OPTIONS';
+
+/** App identities are the phone's own random UUIDs; anything too long or with control characters is no identity. */
+export function checkAppId(text: string): string {
+  const id = text.trim();
+  // eslint-disable-next-line no-control-regex
+  if (id.length > 128 || /[\u0000-\u001f\u007f]/.test(id)) throw new HttpError(400, 'appId tidak valid');
+  return id;
+}
