@@ -1,0 +1,2 @@
+export { AppLogo, type AppLogoProps } from './AppLogo';
+export { useBodyScrollLock } from './useBodyScrollLock';
