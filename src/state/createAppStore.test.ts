@@ -267,6 +267,60 @@ describe('a full storage', () => {
   });
 });
 
+describe('reconciliation actions', () => {
+  const devices = [
+    { nestoraId: 7, name: 'Lemari 7', serverUrl: 'https://a', claimedAt: 1, role: 'admin' },
+    { nestoraId: 8, name: 'Lemari 8', serverUrl: 'https://a', claimedAt: 2, role: 'viewer' },
+  ];
+
+  function farm() {
+    const { store, storage } = testStore({
+      stored: {
+        [storageKeys.incubators]: JSON.stringify([
+          storedIncubator({ id: 'inc-7', backendId: 7 }),
+          storedIncubator({ id: 'inc-8', backendId: 8 }),
+        ]),
+        [storageKeys.myDevices]: JSON.stringify(devices),
+      },
+    });
+    const stored = (key: string) => JSON.parse(storage.getItem(key)!) as Record<string, unknown>[];
+    return { store, stored };
+  }
+
+  it('revokeCabinet drops the incubator and its cabinet entry and stores both lists', () => {
+    const { store, stored } = farm();
+    store.getState().revokeCabinet('inc-7', 7);
+    expect(store.getState().incubators.map((incubator) => incubator.id)).toEqual(['inc-8']);
+    expect(store.getState().myDevices).toEqual([devices[1]]);
+    expect(stored(storageKeys.incubators).map((incubator) => incubator.id)).toEqual(['inc-8']);
+    expect(stored(storageKeys.myDevices)).toEqual([devices[1]]);
+  });
+
+  it("correctDrift takes the cabinet's session data over and stores the list", () => {
+    const { store, stored } = farm();
+    const start = new Date(T0 - 2 * DAY_MS);
+    store.getState().correctDrift('inc-8', { species: 'bebek', startDate: start, totalEggs: 12 });
+    expect(store.getState().incubators[1]).toMatchObject({
+      species: 'bebek',
+      startDate: start,
+      totalEggs: 12,
+    });
+    expect(store.getState().incubators[1]!.name).toBe('Lemari A');
+    expect(stored(storageKeys.incubators)[1]).toMatchObject({
+      species: 'bebek',
+      startDate: start.toISOString(),
+      totalEggs: 12,
+    });
+  });
+
+  it('setDeviceRole changes only that cabinet’s role and stores the list', () => {
+    const { store, stored } = farm();
+    store.getState().setDeviceRole(8, 'admin');
+    expect(store.getState().myDevices.map((device) => device.role)).toEqual(['admin', 'admin']);
+    expect(stored(storageKeys.myDevices)[1]).toMatchObject({ nestoraId: 8, role: 'admin' });
+  });
+});
+
 describe('live-data engines', () => {
   it('hands the store itself to the engines, and does nothing without them', () => {
     const calls: string[] = [];

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getAppIdentity, setAppIdentity } from '../backend';
 import { startTestServer, type TestServer } from '../backend/testServer';
 import { memoryStorage } from '../platform';
@@ -12,6 +12,7 @@ describe('loading the stored farm', () => {
     await server?.close();
     server = undefined;
     setAppIdentity();
+    vi.useRealTimers();
   });
 
   it('starts a first run with defaults and a new identity that every request carries', async () => {
@@ -133,6 +134,16 @@ describe('loading the stored farm', () => {
       { name: 'no id' },
       '{broken newer text',
     ]);
+  });
+
+  it("counts a running session's day on the store's clock at load", () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // Three days and an hour after the eggs went in at 06:00 UTC on 1 March.
+    vi.setSystemTime(Date.UTC(2024, 2, 4, 7, 0, 0));
+    const { store } = testStore({
+      stored: { [storageKeys.incubators]: JSON.stringify([storedIncubator({ currentDay: 1 })]) },
+    });
+    expect(store.getState().incubators[0]!.currentDay).toBe(4);
   });
 
   it.each([
