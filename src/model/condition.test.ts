@@ -64,6 +64,44 @@ describe('evaluateCondition', () => {
     expect(evaluateCondition(t, h, species, phase)).toBe(expected);
   });
 
+  // The limits a farmer sees in the incubation phase: the last reading on each side that only
+  // needs attention, one step beyond it is dangerous.
+  it.each([
+    ['ayam', 37.5, 38, 37.0, 38.5, 50, 60, 40, 70],
+    ['puyuh', 37.5, 37.8, 37.2, 38.1, 45, 55, 35, 65],
+    ['bebek', 37.5, 38, 37.0, 38.5, 55, 60, 50, 65],
+    ['angsa', 37.5, 38, 37.0, 38.5, 50, 55, 45, 60],
+    ['kalkun', 37.5, 38, 37.0, 38.5, 50, 55, 45, 60],
+  ] as const)(
+    '%s incubation: normal %d–%d °C, dangerous past %d / %d °C; normal %d–%d %, dangerous past %d / %d %',
+    (species, tLo, tHi, tDangerLo, tDangerHi, hLo, hHi, hDangerLo, hDangerHi) => {
+      const judge = (t: number, h: number) => evaluateCondition(t, h, species, 'inkubasi');
+      const tMid = (tLo + tHi) / 2;
+      const hMid = (hLo + hHi) / 2;
+      expect([judge(tLo, hLo), judge(tHi, hHi)]).toEqual(['normal', 'normal']);
+      expect([judge(tLo - 0.01, hMid), judge(tHi + 0.01, hMid)]).toEqual([
+        'perlu_perhatian',
+        'perlu_perhatian',
+      ]);
+      expect([judge(tDangerLo, hMid), judge(tDangerHi - 0.01, hMid)]).toEqual([
+        'perlu_perhatian',
+        'perlu_perhatian',
+      ]);
+      expect([judge(tDangerLo - 0.01, hMid), judge(tDangerHi + 0.01, hMid)]).toEqual([
+        'berbahaya',
+        'berbahaya',
+      ]);
+      expect([judge(tMid, hDangerLo), judge(tMid, hDangerHi)]).toEqual([
+        'perlu_perhatian',
+        'perlu_perhatian',
+      ]);
+      expect([judge(tMid, hDangerLo - 0.1), judge(tMid, hDangerHi + 0.1)]).toEqual([
+        'berbahaya',
+        'berbahaya',
+      ]);
+    },
+  );
+
   it.each([
     ['text', '39' as unknown as number],
     ['null', null as unknown as number],

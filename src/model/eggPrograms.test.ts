@@ -40,6 +40,28 @@ describe('eggPrograms', () => {
     },
   );
 
+  it.each([
+    ['ayam', 'Ayam', '🐔', 37.5, 38, 50, 60, 37.8, 37.8, 55, 55],
+    ['puyuh', 'Puyuh', '🥚', 37.5, 37.8, 45, 55, 37.7, 37.7, 50, 70],
+    ['bebek', 'Bebek', '🦆', 37.5, 38, 55, 60, 37.8, 37.3, 57.5, 75],
+    ['angsa', 'Angsa', '🦢', 37.5, 38, 50, 55, 37.8, 37.8, 52.5, 70],
+    ['kalkun', 'Kalkun', '🦃', 37.5, 38, 50, 55, 37.8, 37.1, 52.5, 67.5],
+  ] as const)(
+    '%s (%s %s): incubation band %d–%d °C, RH %d–%d; set points %d/%d °C, %d/%d %',
+    (key, nameId, emoji, tMin, tMax, hMin, hMax, target, targetHatching, hum, humHatching) => {
+      const p = eggPrograms[key];
+      expect([p.nameId, p.emoji]).toEqual([nameId, emoji]);
+      expect([p.tempMin, p.tempMax, p.humMin, p.humMax]).toEqual([tMin, tMax, hMin, hMax]);
+      // New sessions start their readings here and the simulation walks around these values.
+      expect([p.targetTemp, p.targetTempHatching, p.targetHumidity, p.targetHumidityHatching]).toEqual([
+        target,
+        targetHatching,
+        hum,
+        humHatching,
+      ]);
+    },
+  );
+
   it('writes the turkey tip about the falling temperature with TURUN in capitals', () => {
     expect(eggPrograms.kalkun.tips.some((t) => t.includes('TURUN'))).toBe(true);
   });
