@@ -3,8 +3,9 @@ import { StrictMode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply, startTestServer, type TestServer } from '../backend/testServer';
-import { memoryStorage, setLogSink, type LogSink } from '../platform';
-import { StoreProvider, createAppStore, type LiveEngines } from '../state';
+import { setLogSink, type LogSink } from '../platform';
+import { StoreProvider, type LiveEngines } from '../state';
+import { testStore } from '../state/testFixtures';
 import { RootView, type RootViewProps } from './RootView';
 
 let server: TestServer;
@@ -36,11 +37,7 @@ function deferred<T>() {
 }
 
 function renderRoot(props: RootViewProps = {}, { strict = false } = {}) {
-  const store = createAppStore({
-    storage: memoryStorage(),
-    backendOrigin: server.origin,
-    live: live as LiveEngines,
-  });
+  const { store } = testStore({ backendOrigin: server.origin, live: live as LiveEngines });
   // The page server of the claim watchdog is not under test here.
   const tree = (
     <StoreProvider store={store}>

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply, startTestServer, type RecordedRequest, type TestServer } from '../backend/testServer';
 import { DAY_MS, type Incubator } from '../model';
-import { memoryStorage } from '../platform';
-import { createAppStore, type AppStoreApi, type MyDevice } from '../state';
+import type { AppStoreApi, MyDevice } from '../state';
+import { testStore } from '../state/testFixtures';
 import {
   pollSensor,
   polledCabinets,
@@ -45,7 +45,7 @@ beforeEach(() => {
   vi.setSystemTime(T);
   routes = {};
   server.requests.length = 0;
-  store = createAppStore({ storage: memoryStorage(), backendOrigin: server.origin });
+  store = testStore({ backendOrigin: server.origin }).store;
 });
 afterEach(() => {
   stopRealtime(store);
@@ -241,24 +241,6 @@ describe('statusTick', () => {
     expect(byId('a')?.iotData).toMatchObject({ motorActive: stillOn, fanOn: true });
   });
 
-  it('does not undo a switch pressed while a slow status answer was on its way', async () => {
-    store.setState({ incubators: [incubator('a', 2)] });
-    let release = () => {};
-    const answered = new Promise<void>((resolve) => (release = resolve));
-    routes['/api/nestora/2/status'] = async () => {
-      await answered;
-      return { actuators: { fan: false } };
-    };
-    routes['/api/nestora/2/devices/fan/on'] = {};
-
-    const tick = statusTick(store);
-    await until(() => server.requests.length === 1);
-    await store.getState().sendDeviceCommand('a', 'fan', true);
-    release();
-    await tick;
-    expect(byId('a')?.iotData.fanOn).toBe(true);
-  });
-
   it('goes on with the next cabinet when one fails', async () => {
     store.setState({ myDevices: [device(2), device(3)], incubators: [incubator('a', 2), incubator('b', 3)] });
     routes['/api/nestora/2/status'] = new Fail(503);
@@ -266,6 +248,31 @@ describe('statusTick', () => {
     await expect(statusTick(store)).resolves.toBeUndefined();
     expect(byId('b')?.iotData.fanOn).toBe(true);
     expect(paths()).toEqual(['GET /api/nestora/2/status', 'GET /api/nestora/3/status']);
+  });
+});
+
+describe('command hold against a slow answer', () => {
+  // Both loops judge the hold when the answer arrives, so a switch pressed while the request was
+  // on its way is not flipped back by what the cabinet reported before the command.
+  it.each([
+    ['sensor', '/api/nestora/2/sensor', { online: true, temperature: 37.6, actuators: { fan: false } }],
+    ['status', '/api/nestora/2/status', { actuators: { fan: false } }],
+  ] as const)('the %s loop keeps a fan switched on mid-request', async (loop, route, answer) => {
+    store.setState({ incubators: [incubator('a', 2)] });
+    let release = () => {};
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    routes[route] = async () => {
+      await answered;
+      return answer;
+    };
+    routes['/api/nestora/2/devices/fan/on'] = {};
+
+    const tick = loop === 'sensor' ? pollSensor(store, 2) : statusTick(store);
+    await until(() => server.requests.length === 1);
+    await store.getState().sendDeviceCommand('a', 'fan', true);
+    release();
+    await tick;
+    expect(byId('a')?.iotData.fanOn).toBe(true);
   });
 });
 
@@ -357,6 +364,8 @@ describe('reconcileTick', () => {
   it.each([
     ['a finished session on the cabinet', true, false, false],
     ['a running session against a local record without the flag', undefined, true, true],
+    ['an empty text is a given flag and false by the truth rule', true, '', false],
+    ['null is no flag at all', true, null, true],
   ])('session flag: %s', async (_name, local, remote, expected) => {
     const record = incubator('a', 2);
     if (local === undefined) delete record.sessionActive;

@@ -204,7 +204,8 @@ async function reconcileIncubator(
 
   const species = String(answer.species).toLowerCase();
   const knownSpecies = isSpeciesKey(species) ? species : undefined;
-  const sessionFlag = isEmpty(answer.sessionActive) ? undefined : truthy(answer.sessionActive);
+  const given = answer.sessionActive !== undefined && answer.sessionActive !== null;
+  const sessionFlag = given ? truthy(answer.sessionActive) : undefined;
   const start = readTime(answer.sessionStartedAt);
   // Only a readable count is taken over; a text or null from the cabinet leaves ours alone.
   const eggCount = finiteNumber(answer.eggCount);

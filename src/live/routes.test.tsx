@@ -3,20 +3,20 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryRouter, useLocation, useNavigate } from 'react-router';
 import { startTestServer, type TestServer } from '../backend/testServer';
-import { memoryStorage } from '../platform';
-import { StoreProvider, createAppStore, type AppState, type Farmer } from '../state';
+import { StoreProvider, type AppState, type Farmer } from '../state';
+import { testStore } from '../state/testFixtures';
 import { AppRoutes } from './routes';
 import { makeIncubator } from './testFixtures';
 
 let server: TestServer;
-let store: ReturnType<typeof createAppStore>;
+let store: ReturnType<typeof testStore>['store'];
 
 beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  store = createAppStore({ storage: memoryStorage(), backendOrigin: server.origin });
+  store = testStore({ backendOrigin: server.origin }).store;
 });
 
 function Where() {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOUR_MS, evaluateCondition, type Incubator } from '../model';
-import { memoryStorage } from '../platform';
-import { createAppStore, type AppStoreApi } from '../state';
+import type { AppStoreApi } from '../state';
+import { testStore } from '../state/testFixtures';
 import { SIM_PERIOD_MS, roundTenth, simTick, startSim, stopSim } from './simulation';
 import { makeIncubator } from './testFixtures';
 
@@ -13,7 +13,7 @@ let store: AppStoreApi;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(T);
-  store = createAppStore({ storage: memoryStorage(), backendOrigin: 'http://127.0.0.1:9' });
+  store = testStore({ backendOrigin: 'http://127.0.0.1:9' }).store;
 });
 afterEach(() => {
   stopSim(store);
