@@ -385,11 +385,16 @@ describe('reconcileTick', () => {
     expect(byId('a')?.estimatedHatchDate.getTime()).toBe(local + 21 * DAY_MS);
   });
 
-  it('updates the role of the claimed-cabinet entry', async () => {
+  it.each([
+    ['viewer', 'viewer'],
+    // A role this app does not know is still taken over; it counts as watch-only where read.
+    ['pengamat', 'pengamat'],
+    [7, 'admin'],
+  ])('takes the role %s over into the claimed-cabinet entry (now %s)', async (answerRole, expected) => {
     store.setState({ myDevices: [device(2, 'admin')], incubators: [incubator('a', 2)] });
-    claim(agreeing({ role: 'viewer' }));
+    claim(agreeing({ role: answerRole }));
     await reconcileTick(store);
-    expect(store.getState().myDevices[0]?.role).toBe('viewer');
+    expect(store.getState().myDevices[0]?.role).toBe(expected);
   });
 
   it('leaves an unclaimed cabinet, and inactive or local incubators, alone', async () => {

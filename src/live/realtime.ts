@@ -50,8 +50,6 @@ const statusFields: ReadonlyArray<readonly [DeviceKey, Flag, keyof Actuators]> =
   ['uv', 'uvLightOn', 'uv'],
 ];
 
-const memberRoles: readonly string[] = ['owner', 'admin', 'viewer'] satisfies MemberRole[];
-
 /** The cabinet an incubator lives in, when it is backed by one (a readable number). */
 function cabinetOf(incubator: Incubator): number | undefined {
   return finiteNumber(incubator.backendId);
@@ -220,8 +218,10 @@ async function reconcileIncubator(
     startDrifted ||
     (eggCount !== undefined && eggCount !== incubator.totalEggs);
 
-  if (!isEmpty(answer.role) && memberRoles.includes(String(answer.role))) {
-    const role = String(answer.role) as MemberRole;
+  // Any role text the cabinet names is taken over; one this app does not know counts as
+  // watch-only wherever the role is read, so a demotion is never missed.
+  if (typeof answer.role === 'string' && answer.role.trim() !== '') {
+    const role = answer.role as MemberRole;
     const device = store.getState().myDevices.find((d) => d.nestoraId === cabinetId);
     if (device && device.role !== role) store.getState().setDeviceRole(cabinetId, role);
   }
