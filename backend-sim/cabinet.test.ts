@@ -6,6 +6,7 @@ import {
   createCabinet,
   DAY_MS,
   sessionDay,
+  setAutoTurning,
   startSession,
   stepCabinet,
   turningStatus,
@@ -114,24 +115,46 @@ describe('turningStatus', () => {
       current_day: 5,
       total_days: 21,
       start_turning_day: 3,
-      stop_turning_day: 17,
+      stop_turning_day: 18,
     });
     expect(day5.is_lockdown).toBe(false);
   });
 
-  it('stops turning in the lockdown', () => {
-    const { cab, status } = running(at(19, 14, 0, 10));
-    expect(status).toMatchObject({ current_day: 19, is_lockdown: true, turning_active: false });
-    expect(Object.keys(status.days).at(-1)).toBe('day_17');
-    expect(actuators(cab, at(19, 14, 0, 10), HOLD).motor).toBe(false);
+  // Turning stops three days before the hatching date, as the app tells the farmer.
+  it.each([
+    ['ayam', 18],
+    ['puyuh', 15],
+    ['bebek', 25],
+    ['angsa', 27],
+    ['kalkun', 25],
+  ] as const)('turns %s eggs up to day %i and locks them down from the next day', (species, stop) => {
+    const cab = cabinet();
+    startSession(cab, species, 10, start);
+    const last = turningStatus(cab, at(stop, 14, 0, 10));
+    expect(last).toMatchObject({ current_day: stop, stop_turning_day: stop, is_lockdown: false });
+    expect(last.turning_active).toBe(true);
+    const locked = turningStatus(cab, at(stop + 1, 14, 0, 10));
+    expect(locked).toMatchObject({ current_day: stop + 1, is_lockdown: true, turning_active: false });
+    expect(Object.keys(locked.days).at(-1)).toBe(`day_${stop}`);
+    expect(actuators(cab, at(stop + 1, 14, 0, 10), HOLD).motor).toBe(false);
   });
 
-  it('holds the slots waiting while automatic turning is off', () => {
+  it('skips the slots that fall while automatic turning is off, and never reports them done', () => {
     const { cab } = running(0);
-    cab.autoTurning = false;
-    const status = turningStatus(cab, at(3, 6, 0, 30));
-    expect(status.turning_active).toBe(false);
-    expect(status.days.day_3?.entries[0]?.status).toBe('waiting');
+    setAutoTurning(cab, false, at(3, 5, 0));
+    const off = turningStatus(cab, at(3, 6, 0, 30));
+    expect(off.turning_active).toBe(false);
+    expect(off.days.day_3?.entries[0]).toEqual({ time: '06:00', status: 'pending' });
+    setAutoTurning(cab, true, at(3, 12, 0));
+    const later = turningStatus(cab, at(3, 14, 0, 30));
+    expect(later.days.day_3?.entries.map((e) => e.status)).toEqual(['pending', 'running', 'pending']);
+    expect(later.turning_active).toBe(true);
+  });
+
+  it('reports the motor switched by hand as turning', () => {
+    const { cab } = running(0);
+    commandDevice(cab, 'motor', true, at(3, 9, 0));
+    expect(turningStatus(cab, at(3, 9, 0, 30), HOLD).turning_active).toBe(true);
   });
 
   it('reports day 0 and no days without a session', () => {

@@ -68,6 +68,8 @@ export interface Cabinet {
   customLimits: Band | null;
   turningTimes: string[];
   autoTurning: boolean;
+  /** stretches in which automatic turning was off; the last one is open while it still is */
+  turningPauses: { from: number; to: number | null }[];
   rack: { startedAt: number; intervalMinutes: number; totalSessions: number } | null;
 }
 
@@ -102,6 +104,7 @@ export function createCabinet(id: number, claimToken: string, rand: Rand): Cabin
     customLimits: null,
     turningTimes: [...DEFAULT_TURNING_TIMES],
     autoTurning: true,
+    turningPauses: [],
     rack: null,
   };
 }
@@ -125,6 +128,7 @@ export function releaseCabinet(cab: Cabinet, newToken: string): void {
   cab.commands = {};
   cab.turningTimes = [...DEFAULT_TURNING_TIMES];
   cab.autoTurning = true;
+  cab.turningPauses = [];
   cab.rack = null;
 }
 
@@ -238,8 +242,29 @@ export interface TurningStatus {
   days: Record<string, { entries: TurningEntry[] }>;
 }
 
+/** The last turning day: turning stops three days before the hatching date (the lockdown). */
 export function stopTurningDay(species: SpeciesKey): number {
-  return speciesPresets[species].hatchingPhaseStartDay - 1;
+  return speciesPresets[species].durationDays - 3;
+}
+
+const MAX_TURNING_PAUSES = 100;
+
+/** Switches automatic turning, remembering when it was off so missed slots never read as done. */
+export function setAutoTurning(cab: Cabinet, on: boolean, now: number): void {
+  if (on === cab.autoTurning) return;
+  cab.autoTurning = on;
+  if (!on) {
+    cab.turningPauses.push({ from: now, to: null });
+    if (cab.turningPauses.length > MAX_TURNING_PAUSES) cab.turningPauses.shift();
+    return;
+  }
+  const open = cab.turningPauses.at(-1);
+  if (open && open.to === null) open.to = now;
+}
+
+/** Whether automatic turning was off at `at`: such a slot is skipped, not turned. */
+function pausedAt(cab: Cabinet, at: number): boolean {
+  return cab.turningPauses.some((p) => p.from <= at && (p.to === null || at < p.to));
 }
 
 const clockTime = /^([01]\d|2[0-3]):([0-5]\d)$/;
@@ -272,12 +297,12 @@ function turningDays(cab: Cabinet, now: number): number[] {
   return days;
 }
 
+/** A turning that began while automatic turning was on runs its full minute. */
 export function turningRunning(cab: Cabinet, now: number): boolean {
-  if (!cab.autoTurning) return false;
   const days = turningDays(cab, now);
   const today = days[days.length - 1];
   if (today === undefined || today !== sessionDay(cab, now)) return false;
-  return slotsOfDay(cab, today).some((s) => s.at <= now && now < s.at + TURN_MS);
+  return slotsOfDay(cab, today).some((s) => s.at <= now && now < s.at + TURN_MS && !pausedAt(cab, s.at));
 }
 
 export function rackRunning(cab: Cabinet, now: number): boolean {
@@ -302,16 +327,23 @@ export function formatLocalClock(ms: number): string {
   return formatLocalMinute(ms).slice(11);
 }
 
-export function turningStatus(cab: Cabinet, now: number): TurningStatus {
+export function turningStatus(
+  cab: Cabinet,
+  now: number,
+  holdMs: number = DEFAULT_MANUAL_HOLD_MS,
+): TurningStatus {
   const preset = speciesPresets[cab.species];
   const day = sessionDay(cab, now);
+  const stopDay = stopTurningDay(cab.species);
   const days: TurningStatus['days'] = {};
   for (const n of turningDays(cab, now)) {
     days[`day_${n}`] = {
+      // The app reads "waiting" as "turning has not begun yet (before the start day)", so a slot
+      // held back or skipped by switched-off automatic turning stays "pending", never "done".
       entries: slotsOfDay(cab, n).map(({ time, at }): TurningEntry => {
-        if (now >= at + TURN_MS) return { time, status: 'done', at: formatLocalMinute(at + TURN_MS) };
-        if (!cab.autoTurning) return { time, status: 'waiting' };
-        return { time, status: now >= at ? 'running' : 'pending' };
+        if (now < at || pausedAt(cab, at)) return { time, status: 'pending' };
+        if (now < at + TURN_MS) return { time, status: 'running' };
+        return { time, status: 'done', at: formatLocalMinute(at + TURN_MS) };
       }),
     };
   }
@@ -320,10 +352,11 @@ export function turningStatus(cab: Cabinet, now: number): TurningStatus {
     total_days: preset.durationDays,
     profile: cab.customLimits ? 'Manual' : preset.label,
     start_turning_day: START_TURNING_DAY,
-    stop_turning_day: stopTurningDay(cab.species),
-    is_lockdown: day > 0 && day >= preset.hatchingPhaseStartDay,
+    stop_turning_day: stopDay,
+    is_lockdown: day > stopDay,
     auto_turning: cab.autoTurning,
-    turning_active: turningRunning(cab, now),
+    // whatever moves the motor: a slot, the rack, or a hand command
+    turning_active: actuators(cab, now, holdMs).motor,
     times: [...cab.turningTimes],
     days,
   };

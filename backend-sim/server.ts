@@ -15,6 +15,7 @@ import {
   isDeviceName,
   parseSpecies,
   releaseCabinet,
+  setAutoTurning,
   startSession,
   stepCabinet,
   turningStatus,
@@ -661,7 +662,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   // Egg turning and the rack
 
   route('GET', '/api/nestora/{id}/turning/status', (ctx) =>
-    json(turningStatus(access(ctx, READ).cab, now())),
+    json(turningStatus(access(ctx, READ).cab, now(), holdMs)),
   );
 
   route('POST', '/api/nestora/{id}/turning/schedule', async (ctx) => {
@@ -676,7 +677,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
 
   route('POST', '/api/nestora/{id}/turning/toggle', async (ctx) => {
     const { cab } = access(ctx, CONTROL);
-    cab.autoTurning = flag(await ctx.body(), 'auto_turning');
+    setAutoTurning(cab, flag(await ctx.body(), 'auto_turning'), now());
     return ok({ auto_turning: cab.autoTurning });
   });
 

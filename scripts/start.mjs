@@ -122,7 +122,9 @@ async function main() {
   if (built !== 0) fail('the build failed');
 
   if (local) {
-    const args = [bin('tsx/dist/cli.mjs'), 'backend-sim/main.ts', '--port', opts.backendPort];
+    // Host and port always given: a HOST or PORT in the shell must not move the backend away from
+    // the address the app was just built against.
+    const args = [bin('tsx/dist/cli.mjs'), 'backend-sim/main.ts', '--host', HOST, '--port', opts.backendPort];
     if (opts.cabinets) args.push('--cabinets', opts.cabinets);
     const backend = run('backend', args);
     backend.exited.then((code) => {
@@ -141,7 +143,18 @@ async function main() {
   }
 
   const appUrl = `http://${HOST}:${opts.port}`;
-  const preview = run('vite preview', [vite, 'preview', '--host', HOST, '--port', opts.port, '--strictPort']);
+  // --strictPort already refuses a taken port; Vite's project-wide lock would also refuse to run
+  // beside any other preview of this project, whatever its port and folder.
+  const preview = run('vite preview', [
+    vite,
+    'preview',
+    '--host',
+    HOST,
+    '--port',
+    opts.port,
+    '--strictPort',
+    '--bypass-lock',
+  ]);
   preview.exited.then((code) => {
     if (!stopping) {
       console.error(`npm start: the app server stopped (exit ${code})`);
