@@ -92,6 +92,13 @@ describe('simTick', () => {
     expect(only().iotData).toMatchObject({ temperature: 35.8, humidity: 65 });
   });
 
+  it('walks a hand-edited unknown species around the chicken set point, keeping the species', () => {
+    const odd = makeIncubator('a', { species: 'entok' as never }, { at: T });
+    store.setState({ incubators: [withReadings(odd, 30, 20)] });
+    simTick(store, still);
+    expect(only()).toMatchObject({ species: 'entok', iotData: { temperature: 36.3, humidity: 45 } });
+  });
+
   it('restarts an unreadable stored reading at the set point instead of spreading NaN', () => {
     store.setState({ incubators: [withReadings(makeIncubator('a', {}, { at: T }), NaN, NaN)] });
     simTick(store, still);

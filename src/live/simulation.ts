@@ -2,15 +2,7 @@
 // wanders a little around the set point of its program, so every screen keeps working on the
 // farm without a connection. It is also the only source of in-app notifications.
 
-import {
-  HOUR_MS,
-  eggPrograms,
-  evaluateCondition,
-  finiteNumber,
-  isSpeciesKey,
-  phaseForDay,
-  type Incubator,
-} from '../model';
+import { HOUR_MS, evaluateCondition, finiteNumber, phaseForDay, programFor, type Incubator } from '../model';
 import { now } from '../platform';
 import type { AppStoreApi } from '../state';
 
@@ -37,7 +29,7 @@ export function roundTenth(value: number): number {
 
 function turningDue(incubator: Incubator, at: number): boolean {
   const schedule = incubator.turningSchedule;
-  const program = eggPrograms[incubator.species];
+  const program = programFor(incubator.species);
   const day = incubator.currentDay;
   if (schedule?.enabled !== true) return false;
   if (!(day >= FIRST_TURNING_DAY && day <= program.durationDays - LAST_DAYS_AT_REST)) return false;
@@ -56,9 +48,8 @@ export function simTick(store: AppStoreApi, random: () => number = Math.random):
   const at = now();
   for (const incubator of store.getState().incubators) {
     if (incubator.isActive !== true) continue;
-    // A record with a species we have no program for cannot be simulated sensibly.
-    if (!isSpeciesKey(incubator.species)) continue;
-    const program = eggPrograms[incubator.species];
+    // A hand-edited species outside the five falls back to the chicken program, as everywhere.
+    const program = programFor(incubator.species);
     const phase = phaseForDay(incubator.currentDay, incubator.species);
     const targetTemp = phase === 'hatching' ? program.targetTempHatching : program.targetTemp;
     const targetHumidity = phase === 'hatching' ? program.targetHumidityHatching : program.targetHumidity;
