@@ -1,12 +1,16 @@
 // Runs the browser journeys in Debian's Chromium. Playwright never downloads a browser here: the
-// system one is found (CHROMIUM_PATH, PATH, /usr/bin/chromium) or, as root, installed with apt.
+// system one is found (CHROMIUM_PATH, PATH, /usr/bin/chromium) or, as root, installed with apt
+// together with the colour emoji font the screens' emoji need in screenshots.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from '../e2e/support/findChromium.mjs';
 
 function installWithApt() {
   console.log('Chromium not found; installing Debian’s chromium package (apt-get)…');
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  for (const args of [['update'], ['install', '-y', '--no-install-recommends', 'chromium']]) {
+  for (const args of [
+    ['update'],
+    ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-noto-color-emoji'],
+  ]) {
     const run = spawnSync('apt-get', args, { stdio: 'inherit', env });
     if (run.status !== 0) {
       console.error(`apt-get ${args.join(' ')} failed${run.error ? `: ${run.error.message}` : ''}.`);
