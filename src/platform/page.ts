@@ -2,8 +2,3 @@
 export function replacePage(path: string): void {
   window.location.replace(path);
 }
-
-/** The origin the app's own pages are served from. */
-export function pageOrigin(): string {
-  return window.location.origin;
-}
