@@ -1,7 +1,6 @@
-/** A JSON object from the backend; lists and plain values are not. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from '../model';
+
+export { isRecord };
 
 /** The answer as an object, or an empty one when the backend sent something else. */
 export function asRecord(value: unknown): Record<string, unknown> {

@@ -7,6 +7,7 @@ import {
   defaultBackendOrigin,
   readHostBackendUrl,
   readHostNestoraId,
+  storageKeys,
   type KeyValueStorage,
 } from '../platform';
 import { isRecord } from './answer';
@@ -42,7 +43,7 @@ export interface TurningStatus {
   days?: Record<string, { entries: TurningEntry[] }>;
 }
 
-const statusStorageKey = 'turningStatus';
+const statusStorageKey = storageKeys.turningStatus;
 const statusTimeoutMs = 5000;
 const commandTimeoutMs = 8000;
 

@@ -1,3 +1,8 @@
+/** A JSON object: lists, null and plain values are not. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** The one gate for numbers from the backend: only a finite JS number is a reading. */
 export function finiteNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;

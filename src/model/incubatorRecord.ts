@@ -1,4 +1,4 @@
-import { finiteNumber } from './backendValues';
+import { finiteNumber, isRecord } from './backendValues';
 import { evaluateCondition, phaseForDay } from './condition';
 import { programFor } from './eggPrograms';
 import { sessionDay } from './sessionDay';
@@ -86,10 +86,6 @@ export function incubatorToJSON(incubator: Incubator): Json {
 }
 
 // --- load ----------------------------------------------------------------------------------
-
-function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function positive(value: unknown): number | undefined {
   const n = finiteNumber(value);

@@ -22,4 +22,5 @@ export {
   defaultTurningSchedule,
   type ReviveOptions,
 } from './incubatorRecord';
-export { finiteNumber, truthy } from './backendValues';
+export { finiteNumber, truthy, isRecord } from './backendValues';
+export { deviceFlag, flagOf, allDevicesOff, type DeviceFlag } from './devices';

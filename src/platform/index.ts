@@ -1,5 +1,6 @@
 export { defaultBackendOrigin, makerLinkPrefix } from './buildSettings';
 export { browserStorage, memoryStorage, type KeyValueStorage } from './storage';
+export { storageKeys, manualThresholdsKey } from './storageKeys';
 export { now } from './clock';
 export { log, setLogSink, type LogSink } from './log';
 export { readHostBackendUrl, readHostNestoraId, writeHostSettings, clearHostSettings } from './hostSettings';

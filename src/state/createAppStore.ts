@@ -3,12 +3,19 @@
 
 import { createStore, type StoreApi } from 'zustand';
 import { listMyDevices, syncProfile, unclaimCabinet } from '../backend';
-import { evaluateCondition, finiteNumber, parseStoredTime, phaseForDay, sessionDay } from '../model';
+import {
+  evaluateCondition,
+  finiteNumber,
+  isRecord,
+  parseStoredTime,
+  phaseForDay,
+  sessionDay,
+} from '../model';
 import { defaultBackendOrigin, now } from '../platform';
 import type { ActionContext } from './context';
 import { deviceActions } from './deviceActions';
 import { loadStoredState } from './load';
-import { isRecord, saver } from './persistence';
+import { saver } from './persistence';
 import { definedFields, replaceIncubator, sendInBackground, uniqueId } from './records';
 import { sessionActions } from './sessionActions';
 import type { AppState, MyDevice, Notification, StorePlatform } from './types';

@@ -1,9 +1,16 @@
 // What the app had when it last ran, read back once at start and before any screen.
 
 import { generateAppId, setAppIdentity } from '../backend';
-import { finiteNumber, parseStoredTime, reviveIncubator, type Incubator, type SpeciesKey } from '../model';
+import {
+  finiteNumber,
+  isRecord,
+  parseStoredTime,
+  reviveIncubator,
+  type Incubator,
+  type SpeciesKey,
+} from '../model';
 import type { KeyValueStorage } from '../platform';
-import { isRecord, readList, readObject, readText, storageKeys, writeText } from './persistence';
+import { readList, readObject, readText, storageKeys, writeText } from './persistence';
 import type { Farmer, HistoryEntry, MyDevice } from './types';
 
 export const defaultFarmer: Readonly<Farmer> = Object.freeze({

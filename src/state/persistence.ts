@@ -2,26 +2,11 @@
 // hand-edited, so every read and write here is guarded: the app keeps working in memory, and
 // whatever cannot be read is set aside under "{key}.unreadable" instead of being thrown away.
 
-import { incubatorToJSON, toStoredTime, type Incubator } from '../model';
-import type { KeyValueStorage } from '../platform';
+import { incubatorToJSON, isRecord, toStoredTime, type Incubator } from '../model';
+import { manualThresholdsKey, storageKeys, type KeyValueStorage } from '../platform';
 import type { Farmer, HistoryEntry, MyDevice } from './types';
 
-export const storageKeys = {
-  appId: 'nestora_app_id',
-  farmer: 'nestora_farmer',
-  myDevices: 'nestora_my_devices',
-  incubators: 'nestora_incubators',
-  manualModes: 'nestora_manual_modes',
-  history: 'nestora_history',
-  selectedIncubator: 'nestora_selected_inc',
-  turningStatus: 'turningStatus',
-  rackSchedule: 'rackSchedule',
-} as const;
-
-/** Where the sensor panel keeps one incubator's manual limits. */
-export function manualThresholdsKey(incubatorId: string): string {
-  return `manualThresholds-${incubatorId}`;
-}
+export { storageKeys, manualThresholdsKey };
 
 export function backupKey(key: string): string {
   return `${key}.unreadable`;
@@ -120,10 +105,6 @@ export function setAside(
     added.push(entry);
   }
   if (added.length > 0) writeText(storage, target, JSON.stringify([...kept, ...added]));
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A stored JSON object; anything else there is set aside and reads as absent. */

@@ -1,6 +1,8 @@
 // Small helpers the actions share, so each action stays a few lines and never edits a record.
 
-import type { DeviceKey, Incubator, IoTData } from '../model';
+import type { Incubator } from '../model';
+
+export { allDevicesOff, deviceFlag, flagOf, type DeviceFlag } from '../model';
 import type { AppState } from './types';
 
 /**
@@ -37,34 +39,6 @@ export function uniqueId(prefix: string, nowMs: number, taken: Iterable<{ id: st
   let suffix = 2;
   while (ids.has(`${base}-${String(suffix)}`)) suffix += 1;
   return `${base}-${String(suffix)}`;
-}
-
-export type DeviceFlag = 'fanOn' | 'heaterOn' | 'heater2On' | 'humidifierOn' | 'motorActive' | 'uvLightOn';
-
-/** Which reading flag shows each device of the cabinet. */
-export const deviceFlag: Readonly<Record<DeviceKey, DeviceFlag>> = {
-  fan: 'fanOn',
-  'heater-1': 'heaterOn',
-  'heater-2': 'heater2On',
-  humidifier: 'humidifierOn',
-  motor: 'motorActive',
-  uv: 'uvLightOn',
-};
-
-export function flagOf(key: DeviceKey): DeviceFlag | undefined {
-  return Object.hasOwn(deviceFlag, key) ? deviceFlag[key] : undefined;
-}
-
-/** All six devices off: a session that ends or starts leaves nothing running. */
-export function allDevicesOff(): Pick<IoTData, DeviceFlag> {
-  return {
-    fanOn: false,
-    heaterOn: false,
-    heater2On: false,
-    humidifierOn: false,
-    motorActive: false,
-    uvLightOn: false,
-  };
 }
 
 /**

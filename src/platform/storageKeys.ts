@@ -1,0 +1,17 @@
+/** Every key the app keeps in the phone's storage, in one list. */
+export const storageKeys = {
+  appId: 'nestora_app_id',
+  farmer: 'nestora_farmer',
+  myDevices: 'nestora_my_devices',
+  incubators: 'nestora_incubators',
+  manualModes: 'nestora_manual_modes',
+  history: 'nestora_history',
+  selectedIncubator: 'nestora_selected_inc',
+  turningStatus: 'turningStatus',
+  rackSchedule: 'rackSchedule',
+} as const;
+
+/** Where the sensor panel keeps one incubator's manual limits. */
+export function manualThresholdsKey(incubatorId: string): string {
+  return `manualThresholds-${incubatorId}`;
+}
