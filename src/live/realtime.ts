@@ -3,7 +3,15 @@
 // and a reconciliation loop (ownership, role and the cabinet's own session data).
 // Every failure inside a loop is swallowed: a flaky farm connection must never break a screen.
 
-import { actuatorField, getActuators, getClaimStatus, getSensor, type ActuatorSnapshot } from '../backend';
+import {
+  actuatorField,
+  getActuators,
+  getClaimStatus,
+  getSensor,
+  isUnreachable,
+  type ActuatorSnapshot,
+  type SensorAnswer,
+} from '../backend';
 import {
   DAY_MS,
   deviceFlag,
@@ -77,15 +85,41 @@ function devicePatch(state: AppState, reported: Partial<ActuatorSnapshot>, at: n
   return patch;
 }
 
-/** One cabinet's readings into the first incubator that lives in it. */
-export async function pollSensor(store: AppStoreApi, cabinetId: number): Promise<void> {
+/**
+ * Every start of the realtime engine, and every stop, begins a new generation for its store. A
+ * tick remembers the generation it was started in; once that is over, its late answers may still
+ * bring readings, but they no longer speak for the connection.
+ */
+const generations = new WeakMap<AppStoreApi, number>();
+
+function generationOf(store: AppStoreApi): number {
+  return generations.get(store) ?? 0;
+}
+
+function nextGeneration(store: AppStoreApi): number {
+  const generation = generationOf(store) + 1;
+  generations.set(store, generation);
+  return generation;
+}
+
+/**
+ * One cabinet's readings into the first incubator that lives in it. Resolves with whether the
+ * backend was there: false only for no network, no answer in time or a 5xx.
+ */
+export async function pollSensor(store: AppStoreApi, cabinetId: number): Promise<boolean> {
+  let answer: SensorAnswer;
+  const { backendUrl, incubators } = store.getState();
   try {
-    const { backendUrl, incubators } = store.getState();
-    const answer = await getSensor(backendUrl, cabinetId);
-    if (!answer.online) return;
+    answer = await getSensor(backendUrl, cabinetId);
+  } catch (error) {
+    // A cabinet that does not answer keeps its last readings.
+    return !isUnreachable(error);
+  }
+  try {
+    if (!answer.online) return true;
     const incubator = incubators.find((candidate) => cabinetOf(candidate) === cabinetId);
     const { temperature, humidity } = answer;
-    if (!incubator || temperature === undefined) return;
+    if (!incubator || temperature === undefined) return true;
 
     // The hold is judged now, when the answer is here: a switch pressed while this request was
     // on its way must not be flipped back by what the cabinet reported before it.
@@ -94,25 +128,38 @@ export async function pollSensor(store: AppStoreApi, cabinetId: number): Promise
     if (humidity !== undefined) patch.humidity = humidity;
     state.updateIoTData(incubator.id, patch);
   } catch {
-    // A cabinet that does not answer keeps its last readings.
+    // A reading that cannot be written leaves the incubator as it was.
   }
+  return true;
 }
 
-export async function sensorTick(store: AppStoreApi): Promise<void> {
+/**
+ * Readings of every polled cabinet, then the online flag of the one the connection badge shows.
+ * Connected means the backend answered at least one of the tick's requests in some way; when
+ * every one of them failed by network, time-out or 5xx, the farmer sees that it cannot be reached.
+ */
+export async function sensorTick(store: AppStoreApi, generation = generationOf(store)): Promise<void> {
+  const current = () => generationOf(store) === generation;
   try {
     const cabinets = polledCabinets(store.getState());
-    await Promise.all(cabinets.map((id) => pollSensor(store, id)));
-    store.getState().setConnected(true);
+    const reached = await Promise.all(cabinets.map((id) => pollSensor(store, id)));
+    // A stopped or restarted engine asks nothing more.
+    if (!current()) return;
 
     const state = store.getState();
     let online = false;
+    let probeReached: boolean;
     try {
       online = (await getSensor(state.backendUrl, probeCabinet(state))).online;
-    } catch {
-      online = false;
+      probeReached = true;
+    } catch (error) {
+      probeReached = !isUnreachable(error);
     }
+    if (!current()) return;
+    store.getState().setConnected(probeReached || reached.includes(true));
     store.getState().setDeviceOnline(online);
   } catch {
+    if (!current()) return;
     const state = store.getState();
     state.setConnected(false);
     state.setDeviceOnline(false);
@@ -219,7 +266,23 @@ export async function reconcileTick(store: AppStoreApi): Promise<void> {
   }
 }
 
+/**
+ * A loop's tick that is skipped while the previous one still runs: on a slow link, ticks would
+ * otherwise pile up past the few requests a browser sends at once, and time out one another.
+ */
+function oneAtATime(tick: () => Promise<void>): () => void {
+  let running = false;
+  return () => {
+    if (running) return;
+    running = true;
+    void tick().finally(() => {
+      running = false;
+    });
+  };
+}
+
 export function stopRealtime(store: AppStoreApi): void {
+  nextGeneration(store);
   const { _sensorInterval, _simInterval, _speciesInterval } = store.getState();
   if (_sensorInterval !== null) clearInterval(_sensorInterval);
   if (_simInterval !== null) clearInterval(_simInterval);
@@ -230,11 +293,15 @@ export function stopRealtime(store: AppStoreApi): void {
 export function startRealtime(store: AppStoreApi): void {
   stopRealtime(store);
   stopSim(store);
-  void sensorTick(store);
-  void statusTick(store);
-  const sensor = setInterval(() => void sensorTick(store), SENSOR_PERIOD_MS);
-  const status = setInterval(() => void statusTick(store), STATUS_PERIOD_MS);
-  void reconcileTick(store);
-  const reconcile = setInterval(() => void reconcileTick(store), RECONCILE_PERIOD_MS);
+  const generation = nextGeneration(store);
+  const sensorLoop = oneAtATime(() => sensorTick(store, generation));
+  const statusLoop = oneAtATime(() => statusTick(store));
+  const reconcileLoop = oneAtATime(() => reconcileTick(store));
+  sensorLoop();
+  statusLoop();
+  const sensor = setInterval(sensorLoop, SENSOR_PERIOD_MS);
+  const status = setInterval(statusLoop, STATUS_PERIOD_MS);
+  reconcileLoop();
+  const reconcile = setInterval(reconcileLoop, RECONCILE_PERIOD_MS);
   store.setState({ _sensorInterval: sensor, _simInterval: status, _speciesInterval: reconcile });
 }
