@@ -7,6 +7,7 @@ import { setLogSink, type LogSink } from '../platform';
 import { StoreProvider, type LiveEngines } from '../state';
 import { testStore } from '../state/testFixtures';
 import { RootView, type RootViewProps } from './RootView';
+import { fakeWindowChannels, fakeWindowLocks } from './testFixtures';
 
 let server: TestServer;
 let lines: string[];
@@ -102,6 +103,27 @@ describe('RootView start-up', () => {
     await act(async () => answers.forEach((answer) => answer.resolve(true)));
     await waitFor(() => expect(started()).toEqual([1, 0]));
     expect(lines).toHaveLength(1);
+  });
+});
+
+describe('RootView with two windows of the app', () => {
+  it('runs the live data in one window only; the other starts its own when the first closes', async () => {
+    const { lock } = fakeWindowLocks();
+    const { channel } = fakeWindowChannels();
+    const healthCheck = vi.fn(() => Promise.resolve(true));
+    const windows = { healthCheck, windowLock: lock, openWindowChannel: channel };
+    const first = renderRoot(windows);
+    await waitFor(() => expect(started()).toEqual([1, 0]));
+
+    const second = renderRoot(windows);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(healthCheck).toHaveBeenCalledTimes(1);
+    expect(started()).toEqual([1, 0]);
+
+    first.unmount();
+    await waitFor(() => expect(started()).toEqual([2, 0]));
+    expect(healthCheck).toHaveBeenCalledTimes(2);
+    second.unmount();
   });
 });
 

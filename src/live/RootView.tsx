@@ -1,23 +1,40 @@
 import { useCallback, useEffect, useState } from 'react';
 import { checkHealth } from '../backend';
-import { log } from '../platform';
+import {
+  browserWindowChannel,
+  browserWindowLock,
+  log,
+  type WindowChannel,
+  type WindowLock,
+} from '../platform';
 import { SplashScreen } from '../screens/onboarding';
 import { useAppStoreApi } from '../state';
 import { ClaimWatchdog, type ClaimWatchdogProps } from './ClaimWatchdog';
+import { leadLiveLoops, liveChannelName } from './leadership';
 import { AppRoutes } from './routes';
 
 export interface RootViewProps {
   /** The backend health probe; tests hand in their own. */
   healthCheck?: (origin: string) => Promise<boolean>;
   watchdog?: ClaimWatchdogProps;
+  /** The lock that lets one window run the live loops; the browser's by default, null for none. */
+  windowLock?: WindowLock | null;
+  /** Opens the channel to the app's other windows; the browser's by default, null for none. */
+  openWindowChannel?: ((name: string) => WindowChannel | undefined) | null;
 }
 
 /**
  * The app's root: the splash first, then the routes. Behind the splash it asks the backend once
  * whether the cabinets can be reached and starts the realtime loops, or the simulation so the
- * farmer still has working screens without a connection.
+ * farmer still has working screens without a connection. With several windows of the app open,
+ * only the one holding the live-loop lock does so; the others show what it relays.
  */
-export function RootView({ healthCheck = checkHealth, watchdog }: RootViewProps) {
+export function RootView({
+  healthCheck = checkHealth,
+  watchdog,
+  windowLock,
+  openWindowChannel,
+}: RootViewProps) {
   const store = useAppStoreApi();
   const [splash, setSplash] = useState(true);
   const finishSplash = useCallback(() => setSplash(false), []);
@@ -45,13 +62,19 @@ export function RootView({ healthCheck = checkHealth, watchdog }: RootViewProps)
         store.getState().startSim();
       }
     };
-    void probe();
+    const lock = windowLock === undefined ? browserWindowLock() : (windowLock ?? undefined);
+    const open = openWindowChannel === undefined ? browserWindowChannel : openWindowChannel;
+    // Without a lock every window runs its own loops, and there is nothing to relay.
+    const channel = lock && open ? open(liveChannelName) : undefined;
+    const stopLeading = leadLiveLoops(store, { lock, channel }, () => void probe());
     return () => {
       cancelled = true;
+      stopLeading();
+      channel?.close();
       store.getState().stopSim();
       store.getState().stopRealtime();
     };
-  }, [store, healthCheck]);
+  }, [store, healthCheck, windowLock, openWindowChannel]);
 
   return (
     <>
