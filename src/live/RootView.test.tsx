@@ -7,7 +7,7 @@ import { setLogSink, type LogSink } from '../platform';
 import { StoreProvider, type LiveEngines } from '../state';
 import { testStore } from '../state/testFixtures';
 import { RootView, type RootViewProps } from './RootView';
-import { fakeWindowChannels, fakeWindowLocks } from './testFixtures';
+import { fakeVisibility, fakeWindowChannels, fakeWindowLocks } from './testFixtures';
 
 let server: TestServer;
 let lines: string[];
@@ -111,7 +111,9 @@ describe('RootView with two windows of the app', () => {
     const { lock } = fakeWindowLocks();
     const { channel } = fakeWindowChannels();
     const healthCheck = vi.fn(() => Promise.resolve(true));
-    const windows = { healthCheck, windowLock: lock, openWindowChannel: channel };
+    // Both in the background, so neither takes the lead from the other.
+    const pageVisibility = fakeVisibility(false).visibility;
+    const windows = { healthCheck, windowLock: lock, openWindowChannel: channel, pageVisibility };
     const first = renderRoot(windows);
     await waitFor(() => expect(started()).toEqual([1, 0]));
 
@@ -124,6 +126,32 @@ describe('RootView with two windows of the app', () => {
     await waitFor(() => expect(started()).toEqual([2, 0]));
     expect(healthCheck).toHaveBeenCalledTimes(2);
     second.unmount();
+  });
+
+  it('stops the engine of a window that loses the lead to the one brought to the front', async () => {
+    const { lock } = fakeWindowLocks();
+    const { channel } = fakeWindowChannels();
+    const answer = deferred<boolean>();
+    const behind = fakeVisibility(false);
+    renderRoot({
+      healthCheck: () => answer.promise,
+      windowLock: lock,
+      openWindowChannel: channel,
+      pageVisibility: fakeVisibility(true).visibility,
+    });
+    renderRoot({
+      healthCheck: () => Promise.resolve(false),
+      windowLock: lock,
+      openWindowChannel: channel,
+      pageVisibility: behind.visibility,
+    });
+    act(() => behind.show());
+    await waitFor(() => expect(started()).toEqual([0, 1]));
+    expect(live.stopRealtime).toHaveBeenCalledTimes(1);
+    // The first window's probe answers only now: it no longer leads, so it starts nothing.
+    answer.resolve(true);
+    await act(() => answer.promise);
+    expect(started()).toEqual([0, 1]);
   });
 });
 

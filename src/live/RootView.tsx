@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import { checkHealth } from '../backend';
 import {
+  browserPageVisibility,
   browserWindowChannel,
   browserWindowLock,
   log,
+  type PageVisibility,
   type WindowChannel,
   type WindowLock,
 } from '../platform';
@@ -21,6 +23,8 @@ export interface RootViewProps {
   windowLock?: WindowLock | null;
   /** Opens the channel to the app's other windows; the browser's by default, null for none. */
   openWindowChannel?: ((name: string) => WindowChannel | undefined) | null;
+  /** Whether the farmer looks at this window; the browser's by default. */
+  pageVisibility?: PageVisibility;
 }
 
 /**
@@ -34,26 +38,28 @@ export function RootView({
   watchdog,
   windowLock,
   openWindowChannel,
+  pageVisibility,
 }: RootViewProps) {
   const store = useAppStoreApi();
   const [splash, setSplash] = useState(true);
   const finishSplash = useCallback(() => setSplash(false), []);
 
   useEffect(() => {
-    // Each mount has its own flag: under React's development double mount the first probe is
-    // cancelled before it answers, so exactly one engine starts per app start.
-    let cancelled = false;
-    const probe = async () => {
+    // Each start of the engine has its own number: a probe answering after its window closed,
+    // or after it lost the lead to another window, starts nothing. Under React's development
+    // double mount the first probe is dropped that way, so one engine starts per app start.
+    let run = 0;
+    const probe = async (current: () => boolean) => {
       let healthy: boolean;
       try {
         healthy = await healthCheck(store.getState().backendUrl);
       } catch {
-        if (cancelled) return;
+        if (!current()) return;
         log.info('[Nestora] ❌ Koneksi gagal → startSim()');
         store.getState().startSim();
         return;
       }
-      if (cancelled) return;
+      if (!current()) return;
       if (healthy) {
         log.info('[Nestora] ✅ Backend MQTT online → startRealtime()');
         store.getState().startRealtime();
@@ -62,19 +68,30 @@ export function RootView({
         store.getState().startSim();
       }
     };
+    const engine = {
+      start() {
+        const mine = ++run;
+        void probe(() => run === mine);
+      },
+      stop() {
+        run += 1;
+        store.getState().stopSim();
+        store.getState().stopRealtime();
+      },
+    };
+
     const lock = windowLock === undefined ? browserWindowLock() : (windowLock ?? undefined);
     const open = openWindowChannel === undefined ? browserWindowChannel : openWindowChannel;
     // Without a lock every window runs its own loops, and there is nothing to relay.
     const channel = lock && open ? open(liveChannelName) : undefined;
-    const stopLeading = leadLiveLoops(store, { lock, channel }, () => void probe());
+    const visibility = pageVisibility ?? browserPageVisibility();
+    const leave = leadLiveLoops(store, { lock, channel, visibility }, engine);
     return () => {
-      cancelled = true;
-      stopLeading();
+      leave();
       channel?.close();
-      store.getState().stopSim();
-      store.getState().stopRealtime();
+      engine.stop();
     };
-  }, [store, healthCheck, windowLock, openWindowChannel]);
+  }, [store, healthCheck, windowLock, openWindowChannel, pageVisibility]);
 
   return (
     <>

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppStoreApi } from '../state';
 import { testStore } from '../state/testFixtures';
 import { leadLiveLoops, liveLockName, readLiveState, type LiveWindows } from './leadership';
-import { fakeWindowChannels, fakeWindowLocks, makeIncubator } from './testFixtures';
+import { fakeVisibility, fakeWindowChannels, fakeWindowLocks, makeIncubator } from './testFixtures';
 
 const T = Date.UTC(2025, 0, 15, 3, 0, 0);
 
@@ -22,12 +22,18 @@ afterEach(() => {
   while (stops.length > 0) stops.pop()?.();
 });
 
-/** Opens a window under these platform pieces; `led` counts how often it started the loops. */
+/**
+ * Opens a window under these platform pieces; `led` and `stopped` count how often it started
+ * and stopped the live loops on its own.
+ */
 function join(windows: () => LiveWindows) {
   const store = openWindow();
-  const window = { store, led: 0, close: () => {} };
+  const window = { store, led: 0, stopped: 0, close: () => {} };
   const platform = windows();
-  const stop = leadLiveLoops(store, platform, () => (window.led += 1));
+  const stop = leadLiveLoops(store, platform, {
+    start: () => (window.led += 1),
+    stop: () => (window.stopped += 1),
+  });
   window.close = () => {
     stop();
     platform.channel?.close();
@@ -105,8 +111,8 @@ describe('leadLiveLoops', () => {
     const { channel, sent } = fakeWindowChannels();
     const leader = join(() => ({ lock, channel: channel() }));
     const follower = join(() => ({ lock, channel: channel() }));
-    // Each window says hello as it opens; the leader sends its state on taking over and to the hello.
-    await vi.waitFor(() => expect(sent).toHaveLength(4));
+    // Each window says hello as it opens; the leader answers the one that follows.
+    await vi.waitFor(() => expect(sent).toHaveLength(3));
     const untouched = follower.store.getState().incubators[1];
 
     sent.length = 0;
@@ -138,6 +144,51 @@ describe('leadLiveLoops', () => {
   });
 });
 
+describe('leadLiveLoops and the window in front', () => {
+  it('gives the lead to a window brought to the front; the one behind stops and follows', async () => {
+    const { lock } = fakeWindowLocks();
+    const { channel } = fakeWindowChannels();
+    const front = fakeVisibility(true);
+    const back = fakeVisibility(false);
+    const first = join(() => ({ lock, channel: channel(), visibility: front.visibility }));
+    const second = join(() => ({ lock, channel: channel(), visibility: back.visibility }));
+    expect([first.led, second.led]).toEqual([1, 0]);
+
+    front.hide();
+    back.show();
+    expect([first.led, first.stopped, second.led]).toEqual([1, 1, 1]);
+    second.store.getState().updateIoTData('a', { temperature: 38.2 });
+    await vi.waitFor(() => expect(reading(first.store, 'a')?.temperature).toBe(38.2));
+
+    // The first window waits its turn again and leads once the second closes.
+    second.close();
+    expect(first.led).toBe(2);
+  });
+
+  it('lets a window that opens in front take the lead at once', () => {
+    const { lock } = fakeWindowLocks();
+    const first = join(() => ({ lock, visibility: fakeVisibility(true).visibility }));
+    const second = join(() => ({ lock, visibility: fakeVisibility(true).visibility }));
+    expect([first.led, first.stopped, second.led]).toEqual([1, 1, 1]);
+  });
+
+  it("never takes a new leader's older readings over fresher ones", async () => {
+    const { lock } = fakeWindowLocks();
+    const { channel } = fakeWindowChannels();
+    const first = join(() => ({ lock, channel: channel() }));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(T + 60_000);
+    first.store.getState().updateIoTData('a', { temperature: 38.4 });
+    vi.useRealTimers();
+    // A window whose readings are still those it loaded takes the lead, and is asked for them.
+    const second = join(() => ({ lock, channel: channel(), visibility: fakeVisibility(true).visibility }));
+    await vi.waitFor(() => expect(first.stopped).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(second.led).toBe(1);
+    expect(reading(first.store, 'a')?.temperature).toBe(38.4);
+  });
+});
+
 describe('readLiveState', () => {
   const flags = {
     heaterOn: false,
@@ -147,7 +198,7 @@ describe('readLiveState', () => {
     motorActive: false,
     uvLightOn: false,
   };
-  const good = { id: 'a', temperature: 37.5, humidity: 55, ...flags };
+  const good = { id: 'a', temperature: 37.5, humidity: 55, lastUpdated: T, ...flags };
 
   it.each([
     ['a good message', { kind: 'live', isConnected: true, deviceOnline: false, readings: [good] }, [good]],
@@ -161,6 +212,7 @@ describe('readLiveState', () => {
           { ...good, temperature: Number.NaN },
           { ...good, humidity: '55' },
           { ...good, fanOn: 'ya' },
+          { ...good, lastUpdated: 'tadi' },
           { ...good, id: 3 },
           null,
           { ...good, id: 'b', extra: 'dropped' },

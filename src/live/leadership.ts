@@ -5,12 +5,17 @@
 // show the same readings and connection state without asking the backend themselves. When the
 // leading window closes, the next one takes the lock and starts its own loops.
 //
+// The window the farmer looks at takes the lead: a phone slows down or freezes the timers of a
+// window in the background, and a frozen leader would leave the visible one with old readings.
+// So a window that opens or comes to the front takes the lock away from the one holding it, which
+// stops its loops and follows in turn.
+//
 // What a following window does not share: the simulation's notifications (they stay in the window
 // that raised them), and the engine's own slots, so a connection sheet opened in a following
 // window shows no engine of its own running and switching there starts one in that window too.
 
 import { deviceFlag, finiteNumber, isRecord, type DeviceFlag, type IoTData } from '../model';
-import type { WindowChannel, WindowLock } from '../platform';
+import type { PageVisibility, WindowChannel, WindowLock } from '../platform';
 import type { AppState, AppStoreApi } from '../state';
 
 /** The name of the lock and of the channel; one per app, shared by all its windows. */
@@ -22,12 +27,26 @@ export interface LiveWindows {
   lock?: WindowLock;
   /** Absent where the browser has no BroadcastChannel: a following window then shows what it has. */
   channel?: WindowChannel;
+  /** Absent: the window never takes the lead away from another and waits its turn. */
+  visibility?: PageVisibility;
+}
+
+/** The live-data engine as the leading window runs it. */
+export interface LiveEngineControl {
+  start(): void;
+  stop(): void;
 }
 
 type Flags = Pick<IoTData, DeviceFlag>;
 
 /** One incubator's live values as the leading window relays them. */
-export type RelayedReading = { id: string; temperature: number; humidity: number } & Flags;
+export type RelayedReading = {
+  id: string;
+  temperature: number;
+  humidity: number;
+  /** when the leading window got it, ms since the epoch */
+  lastUpdated: number;
+} & Flags;
 
 export interface LiveStateMessage {
   kind: 'live';
@@ -60,7 +79,9 @@ function liveState(state: AppState): LiveStateMessage {
       const { iotData } = incubator;
       const flags = flagsOf(iotData as unknown as Record<string, unknown>);
       const { temperature, humidity } = iotData;
-      return flags ? [{ id: incubator.id, temperature, humidity, ...flags }] : [];
+      const lastUpdated = iotData.lastUpdated instanceof Date ? iotData.lastUpdated.getTime() : NaN;
+      if (!flags || !Number.isFinite(lastUpdated)) return [];
+      return [{ id: incubator.id, temperature, humidity, lastUpdated, ...flags }];
     }),
   };
 }
@@ -75,30 +96,29 @@ export function readLiveState(message: unknown): LiveStateMessage | undefined {
     if (!isRecord(item) || typeof item.id !== 'string') continue;
     const temperature = finiteNumber(item.temperature);
     const humidity = finiteNumber(item.humidity);
+    const lastUpdated = finiteNumber(item.lastUpdated);
     const flags = flagsOf(item);
-    if (temperature === undefined || humidity === undefined || !flags) continue;
-    readings.push({ id: item.id, temperature, humidity, ...flags });
+    if (temperature === undefined || humidity === undefined || lastUpdated === undefined || !flags) continue;
+    readings.push({ id: item.id, temperature, humidity, lastUpdated, ...flags });
   }
   return { kind: 'live', isConnected: message.isConnected, deviceOnline: message.deviceOnline, readings };
 }
 
-function sameReading(iotData: IoTData, reading: RelayedReading): boolean {
-  return (
-    iotData.temperature === reading.temperature &&
-    iotData.humidity === reading.humidity &&
-    flagNames.every((flag) => iotData[flag] === reading[flag])
-  );
+/** Only a reading newer than the window's own counts: a new leader may still hold older ones. */
+function isFresher(iotData: IoTData, reading: RelayedReading): boolean {
+  const own = iotData.lastUpdated instanceof Date ? iotData.lastUpdated.getTime() : NaN;
+  return !(reading.lastUpdated <= own);
 }
 
-/** Takes the leading window's state over; only what differs is written. */
+/** Takes the leading window's state over; only newer readings are written. */
 export function applyLiveState(store: AppStoreApi, message: LiveStateMessage): void {
   const state = store.getState();
   if (state.isConnected !== message.isConnected) state.setConnected(message.isConnected);
   if (state.deviceOnline !== message.deviceOnline) state.setDeviceOnline(message.deviceOnline);
   for (const reading of message.readings) {
     const incubator = store.getState().incubators.find((candidate) => candidate.id === reading.id);
-    if (!incubator || sameReading(incubator.iotData, reading)) continue;
-    const { id, ...values } = reading;
+    if (!incubator || !isFresher(incubator.iotData, reading)) continue;
+    const { id, lastUpdated: _when, ...values } = reading;
     store.getState().updateIoTData(id, values);
   }
 }
@@ -128,7 +148,6 @@ function relay(store: AppStoreApi, channel: WindowChannel): () => void {
   const stopListening = channel.listen((message) => {
     if (isRecord(message) && message.kind === hello.kind) send();
   });
-  send();
   return () => {
     active = false;
     unsubscribe();
@@ -146,34 +165,75 @@ function follow(store: AppStoreApi, channel: WindowChannel): () => void {
   return stopListening;
 }
 
+const noop = () => {};
+
 /**
- * Calls `lead` once this window may run the live loops: at once where the browser has no Web
- * Locks, else when this window holds the live-loop lock. Until then the window follows the
- * leading one over the channel. The returned function gives the lock (or the wait) up and stops
- * relaying or following; stopping the loops themselves is the caller's.
+ * Runs the live-data engine in this window while it leads: at once and for good where the
+ * browser has no Web Locks, else while it holds the live-loop lock. Meanwhile it follows the
+ * leading window over the channel. The returned function leaves: it gives the lock (or the wait)
+ * up and stops relaying or following; stopping the engine on the way out is the caller's.
  */
-export function leadLiveLoops(store: AppStoreApi, windows: LiveWindows, lead: () => void): () => void {
-  const { lock, channel } = windows;
+export function leadLiveLoops(
+  store: AppStoreApi,
+  windows: LiveWindows,
+  engine: LiveEngineControl,
+): () => void {
+  const { lock, channel, visibility } = windows;
   if (!lock) {
-    lead();
-    return () => {};
+    engine.start();
+    return noop;
   }
-  const controller = new AbortController();
-  let stopFollowing = channel ? follow(store, channel) : () => {};
-  let stopRelaying = () => {};
-  lock.hold(
-    liveLockName,
-    () => {
-      if (controller.signal.aborted) return;
-      stopFollowing();
-      stopFollowing = () => {};
-      if (channel) stopRelaying = relay(store, channel);
-      lead();
-    },
-    controller.signal,
-  );
+
+  let closed = false;
+  let leading = false;
+  let attempt: AbortController | undefined;
+  let stopFollowing = noop;
+  let stopRelaying = noop;
+
+  const startFollowing = () => {
+    if (channel) stopFollowing = follow(store, channel);
+  };
+
+  const seek = (steal: boolean) => {
+    // A window asking again gives its earlier wait up first, so it never waits twice.
+    attempt?.abort();
+    const controller = new AbortController();
+    attempt = controller;
+    const mine = () => !closed && attempt === controller;
+    lock.hold(liveLockName, {
+      signal: controller.signal,
+      steal,
+      onHeld: () => {
+        if (!mine()) return;
+        leading = true;
+        stopFollowing();
+        stopFollowing = noop;
+        if (channel) stopRelaying = relay(store, channel);
+        engine.start();
+      },
+      onLost: () => {
+        if (!mine()) return;
+        leading = false;
+        stopRelaying();
+        stopRelaying = noop;
+        engine.stop();
+        startFollowing();
+        seek(false);
+      },
+    });
+  };
+
+  startFollowing();
+  seek(visibility?.isVisible() ?? false);
+  const stopWatching =
+    visibility?.onVisible(() => {
+      if (!closed && !leading) seek(true);
+    }) ?? noop;
+
   return () => {
-    controller.abort();
+    closed = true;
+    attempt?.abort();
+    stopWatching();
     stopFollowing();
     stopRelaying();
   };

@@ -1,7 +1,7 @@
 // Small records for the live-data tests, built on the store's own test records.
 
 import { DAY_MS, HOUR_MS, defaultTurningSchedule, type Incubator } from '../model';
-import type { WindowChannel, WindowLock } from '../platform';
+import type { PageVisibility, WindowChannel, WindowLock, WindowLockRequest } from '../platform';
 import { newIncubator } from '../state/testFixtures';
 
 /** A running chicken session on day `day` at `at`, readings at the program's set point. */
@@ -31,32 +31,41 @@ export function makeIncubator(
 
 /**
  * Web Locks in miniature for the windows of one test: the first window to ask holds the lock,
- * the others wait in turn; a window that aborts its signal (closes) hands it on.
+ * the others wait in turn; a window that aborts its signal (closes) hands it on, and one that
+ * steals takes it at once from the holder, which hears that it lost it.
  */
 export function fakeWindowLocks() {
-  const queues = new Map<string, Array<{ onHeld: () => void; signal: AbortSignal }>>();
+  type Waiter = WindowLockRequest & { held: boolean };
+  const queues = new Map<string, Waiter[]>();
+  const queue = (name: string) => {
+    const live = (queues.get(name) ?? []).filter((waiter) => !waiter.signal.aborted);
+    queues.set(name, live);
+    return live;
+  };
   const grant = (name: string) => {
-    const queue = (queues.get(name) ?? []).filter((waiter) => !waiter.signal.aborted);
-    queues.set(name, queue);
-    const first = queue[0];
-    if (first && !('held' in first)) {
-      Object.assign(first, { held: true });
+    const first = queue(name)[0];
+    if (first && !first.held) {
+      first.held = true;
       first.onHeld();
     }
   };
   const lock: WindowLock = {
-    hold(name, onHeld, signal) {
-      if (signal.aborted) return;
-      const waiter = { onHeld, signal };
-      queues.set(name, [...(queues.get(name) ?? []), waiter]);
-      signal.addEventListener('abort', () => grant(name), { once: true });
+    hold(name, request) {
+      if (request.signal.aborted) return;
+      const waiter: Waiter = { ...request, held: false };
+      if (request.steal) {
+        const [holder, ...rest] = queue(name);
+        const keep = holder && !holder.held ? [holder, ...rest] : rest;
+        queues.set(name, [waiter, ...keep]);
+        if (holder?.held) holder.onLost();
+      } else {
+        queues.set(name, [...queue(name), waiter]);
+      }
+      request.signal.addEventListener('abort', () => grant(name), { once: true });
       grant(name);
     },
   };
-  return {
-    lock,
-    waiting: (name: string) => (queues.get(name) ?? []).filter((w) => !w.signal.aborted).length,
-  };
+  return { lock, waiting: (name: string) => queue(name).length };
 }
 
 /**
@@ -86,4 +95,27 @@ export function fakeWindowChannels() {
     };
   };
   return { channel, sent };
+}
+
+/** A window the test brings to the front or sends to the back. */
+export function fakeVisibility(visible = true) {
+  let shown = visible;
+  const handlers = new Set<() => void>();
+  const visibility: PageVisibility = {
+    isVisible: () => shown,
+    onVisible(handler) {
+      handlers.add(handler);
+      return () => handlers.delete(handler);
+    },
+  };
+  return {
+    visibility,
+    show() {
+      shown = true;
+      handlers.forEach((handler) => handler());
+    },
+    hide() {
+      shown = false;
+    },
+  };
 }

@@ -1,14 +1,24 @@
 // The other windows of the app on this phone (the installed app, a tab opened from a link):
 // a lock that one window at a time may hold, and a channel that reaches all the others.
 
+export interface WindowLockRequest {
+  /** Aborting it gives up the wait, or hands the lock on when this window holds it. */
+  signal: AbortSignal;
+  /** Takes the lock at once, away from the window that holds it. */
+  steal?: boolean;
+  /** This window holds the lock now. */
+  onHeld(): void;
+  /** Another window took the lock away; this one no longer holds it. */
+  onLost(): void;
+}
+
 /** An exclusive lock shared by every window of the app (Web Locks). */
 export interface WindowLock {
   /**
-   * Waits for the lock `name`, calls `onHeld` once this window holds it, and keeps it until
-   * `signal` aborts or the window closes; the next window waiting then gets it. Aborting while
-   * still waiting gives up the wait.
+   * Asks for the lock `name`. The window keeps it until its signal aborts, it closes, or another
+   * window steals it; the next window waiting then gets it.
    */
-  hold(name: string, onHeld: () => void, signal: AbortSignal): void;
+  hold(name: string, request: WindowLockRequest): void;
 }
 
 /** The browser's Web Locks, or undefined where it has none (older browsers, plain http). */
@@ -16,17 +26,46 @@ export function browserWindowLock(): WindowLock | undefined {
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
   if (!locks || typeof locks.request !== 'function') return undefined;
   return {
-    hold(name, onHeld, signal) {
-      locks
-        .request(name, { signal }, () => {
-          onHeld();
-          return new Promise<void>((release) => {
-            if (signal.aborted) release();
-            else signal.addEventListener('abort', () => release(), { once: true });
-          });
-        })
-        // An aborted wait rejects; there is nothing to do about it.
-        .catch(() => undefined);
+    hold(name, { signal, steal = false, onHeld, onLost }) {
+      if (signal.aborted) return;
+      let held = false;
+      const whileHeld = () => {
+        // A steal cannot carry the signal, so it may be granted after all.
+        if (signal.aborted) return Promise.resolve();
+        held = true;
+        onHeld();
+        return new Promise<void>((release) =>
+          signal.addEventListener('abort', () => release(), { once: true }),
+        );
+      };
+      const request = steal
+        ? locks.request(name, { steal: true }, whileHeld)
+        : locks.request(name, { signal }, whileHeld);
+      // Rejected when the wait was given up (nothing to do) or the lock was stolen while held.
+      request.catch(() => {
+        if (held && !signal.aborted) onLost();
+      });
+    },
+  };
+}
+
+/** Whether the farmer is looking at this window, and when that begins. */
+export interface PageVisibility {
+  isVisible(): boolean;
+  onVisible(handler: () => void): () => void;
+}
+
+export function browserPageVisibility(): PageVisibility {
+  const visible = () => typeof document === 'undefined' || document.visibilityState === 'visible';
+  return {
+    isVisible: visible,
+    onVisible(handler) {
+      if (typeof document === 'undefined') return () => {};
+      const listener = () => {
+        if (visible()) handler();
+      };
+      document.addEventListener('visibilitychange', listener);
+      return () => document.removeEventListener('visibilitychange', listener);
     },
   };
 }
