@@ -9,7 +9,8 @@ export const usage = `Usage: npm run backend -- [options]
   --tick-ms N         simulation step in ms (default 1000)
   --allow-origin O    a further origin allowed to call the API; repeatable or comma-separated
                       (env ALLOW_ORIGINS); http://127.0.0.1:* and http://localhost:* always are
-  --public-url U      backend origin written into share QR codes (default: the address asked)
+  --public-url U      backend address written into share QR codes (default: the address
+                      the backend listens on, or this machine's network address with 0.0.0.0)
   --share-ttl S       validity of share QR codes in seconds (default 86400)
   --latency-ms N      delay every answer by N ms
   --error-rate X      answer this share (0…1) of API requests with 500

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { request } from 'node:http';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startBackend, type BackendHandle } from './server.ts';
 import { call, type CallOptions } from './testClient.ts';
 
@@ -316,7 +317,9 @@ describe('unclaim', () => {
       claimed: false,
       role: '',
     });
-    expect((await api('GET', '/api/nestora/1/sensor', { appId: ADMIN })).status).toBe(403);
+    // The members are gone: the admin steers nothing and reads no more than anyone may.
+    expect((await api('POST', '/api/nestora/1/devices/fan/on', { appId: ADMIN, body: {} })).status).toBe(403);
+    expect((await api('GET', '/api/nestora/1/turning/status', { appId: ADMIN })).status).toBe(403);
     expect((await join(tok, STRANGER)).status).toBe(404);
     const stale = await api('POST', '/api/claim', {
       appId: STRANGER,
@@ -615,5 +618,300 @@ describe('monitor page', () => {
     expect(after.text).toContain('Sudah diklaim');
     expect(after.text).toContain('&lt;b&gt;Kandang&lt;/b&gt;');
     expect(after.text).not.toContain('<b>Kandang');
+  });
+});
+
+describe('loopback-only pages', () => {
+  // A web page that rebinds its own name to 127.0.0.1 reaches this backend with its own name in
+  // Host: it must learn no claim token and flip no switch.
+  const guarded: [string, string, unknown][] = [
+    ['GET', '/__sim/state', undefined],
+    ['POST', '/__sim/config', { healthy: false }],
+    ['POST', '/__sim/tick', {}],
+    ['GET', '/monitor/1', undefined],
+    ['GET', '/monitor', undefined],
+    ['GET', '/', undefined],
+  ];
+
+  it.each(guarded)('refuses %s %s under a foreign host name', async (method, path, body) => {
+    for (const host of [
+      'rebind.example:8787',
+      'localhost.evil.example',
+      '127.0.0.1.nip.io',
+      'evil.localhost',
+    ]) {
+      const r = await api(method, path, { body, headers: { Host: host } });
+      expect(r.status, host).toBe(403);
+      expect(r.text).not.toContain(be.claimToken(1));
+    }
+    expect(be.switches().healthy).toBe(true);
+  });
+
+  it.each(guarded)('serves %s %s under a loopback host name', async (method, path, body) => {
+    for (const host of [
+      `127.0.0.1:${be.port}`,
+      `localhost:${be.port}`,
+      'LOCALHOST',
+      `[::1]:${be.port}`,
+      '127.0.0.2',
+    ]) {
+      const r = await api(method, path, { body, headers: { Host: host } });
+      expect(r.status, host).toBe(200);
+    }
+  });
+
+  it('leaves the app API to any host name, as phones on the farm network use', async () => {
+    const r = await api('GET', '/api/health', { headers: { Host: 'kandang-pc.lan:8787' } });
+    expect(r.status).toBe(200);
+  });
+});
+
+describe('switch requests', () => {
+  it.each([
+    ['application/json', 200],
+    ['Application/JSON; charset=UTF-8', 200],
+    ['application/json;charset=utf-8', 200],
+    ['  application/json  ; charset=utf-8', 200],
+    ['application/jsonx', 415],
+    ['application/json-patch+json', 415],
+    ['text/plain', 415],
+    ['text/plain; application/json', 415],
+    ['', 415],
+  ])('take the content type %j with %i', async (type, status) => {
+    for (const path of ['/__sim/config', '/__sim/tick']) {
+      // No type at all goes with no body, as the test client names JSON for every body.
+      const r = type
+        ? await call(be.url, 'POST', path, { body: '{}', headers: { 'Content-Type': type } })
+        : await call(be.url, 'POST', path);
+      expect(r.status, path).toBe(status);
+    }
+  });
+
+  it('refuses a switch body sent as a form, as a foreign page could send it', async () => {
+    const r = await call(be.url, 'POST', '/__sim/config', {
+      body: '{"healthy":false}',
+      headers: { 'Content-Type': 'text/plain' },
+    });
+    expect(r.status).toBe(415);
+    expect(be.switches().healthy).toBe(true);
+  });
+});
+
+describe('unclaimed cabinets', () => {
+  it.each([
+    ['a fresh phone', STRANGER],
+    ['no identity at all', undefined],
+  ])('show sensor and status to %s', async (_who, appId) => {
+    const sensor = await api('GET', '/api/nestora/1/sensor', { appId });
+    expect(sensor.status).toBe(200);
+    expect(sensor.json).toMatchObject({ nestoraId: 1, online: true });
+    expect((await api('GET', '/api/nestora/1/status', { appId })).status).toBe(200);
+  });
+
+  it('keep everything else to members, and become members-only once claimed', async () => {
+    for (const [method, path, body] of [
+      ['GET', '/api/nestora/1/auto-control', undefined],
+      ['GET', '/api/nestora/1/turning/status', undefined],
+      ['POST', '/api/nestora/1/devices/fan/on', {}],
+    ] as const) {
+      expect((await api(method, path, { appId: STRANGER, body })).status, path).toBe(403);
+    }
+    await claim(OWNER);
+    expect((await api('GET', '/api/nestora/1/sensor', { appId: STRANGER })).status).toBe(403);
+    expect((await api('GET', '/api/nestora/1/status', { appId: STRANGER })).status).toBe(403);
+    expect((await api('GET', '/api/nestora/2/sensor', { appId: STRANGER })).status).toBe(200);
+  });
+});
+
+describe('share QR origin', () => {
+  it('names the address the backend listens on, whatever Host the request carried', async () => {
+    await claim(OWNER);
+    const r = await api('POST', '/api/nestora/1/share-token', {
+      body: { appId: OWNER },
+      headers: { Host: 'rebind.example:8787' },
+    });
+    expect((r.json?.qrPayload as Record<string, unknown>).sv).toBe(be.url);
+  });
+
+  it('names the public address when one is set', async () => {
+    const other = await startBackend({ port: 0, tickMs: 0, publicUrl: 'https://kandang.example/' });
+    try {
+      const id = 'pemilik';
+      await call(other.url, 'POST', '/api/claim', {
+        appId: id,
+        body: { nestoraId: 1, claimToken: other.claimToken(1), appId: id, farmName: 'X' },
+      });
+      const r = await call(other.url, 'POST', '/api/nestora/1/share-token', {
+        body: { appId: id },
+        headers: { Host: 'rebind.example' },
+      });
+      expect((r.json?.qrPayload as Record<string, unknown>).sv).toBe('https://kandang.example');
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('never takes the Host header when it listens on every address', async () => {
+    const other = await startBackend({ port: 0, tickMs: 0, host: '0.0.0.0' });
+    try {
+      const id = 'pemilik';
+      const base = `http://127.0.0.1:${other.port}`;
+      await call(base, 'POST', '/api/claim', {
+        appId: id,
+        body: { nestoraId: 1, claimToken: other.claimToken(1), appId: id, farmName: 'X' },
+      });
+      const r = await call(base, 'POST', '/api/nestora/1/share-token', {
+        body: { appId: id },
+        headers: { Host: 'rebind.example' },
+      });
+      const sv = String((r.json?.qrPayload as Record<string, unknown>).sv);
+      expect(sv).not.toMatch(/rebind|0\.0\.0\.0/);
+      expect(sv).toMatch(new RegExp(`^http://[0-9.]+:${other.port}$`));
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('refuses a public address that is no web address', async () => {
+    await expect(startBackend({ port: 0, tickMs: 0, publicUrl: 'kandang.example' })).rejects.toThrow();
+  });
+});
+
+describe('caps', () => {
+  let small: BackendHandle;
+  let t: number;
+  const limits = { membersPerCabinet: 4, shareTokensPerCabinet: 3, joinsPerShareToken: 3, profiles: 5 };
+
+  beforeEach(async () => {
+    t = T0;
+    small = await startBackend({
+      port: 0,
+      tickMs: 0,
+      now: () => t,
+      shareTokenTtlSec: 60,
+      limits,
+      log: () => {},
+    });
+    await call(small.url, 'POST', '/api/claim', {
+      appId: OWNER,
+      body: { nestoraId: 1, claimToken: small.claimToken(1), appId: OWNER, farmName: 'X' },
+    });
+  });
+  afterEach(() => small.close());
+
+  const newToken = async () =>
+    (await call(small.url, 'POST', '/api/nestora/1/share-token', { body: { appId: OWNER } })).json
+      ?.token as string;
+  const joinSmall = (tok: string, appId: string) =>
+    call(small.url, 'GET', `/api/join/${tok}?guest=G&appId=${appId}`);
+  const tokensOf = (id: number) => small.state().shareTokens.filter((s) => s.cabinetId === id);
+
+  it('refuses a new member once the cabinet is full, but lets members rejoin', async () => {
+    const tok = await newToken();
+    for (const g of ['g1', 'g2', 'g3']) expect((await joinSmall(tok, g)).status).toBe(200);
+    const full = await joinSmall(tok, 'g4');
+    expect(full.status).toBe(409);
+    expect(full.json?.detail).toMatch(/penuh/);
+    expect((await joinSmall(tok, 'g2')).status).toBe(200);
+    await call(small.url, 'DELETE', '/api/nestora/1/members/g1', { appId: OWNER });
+    expect((await joinSmall(tok, 'g4')).status).toBe(200);
+    expect(small.state().cabinets[0]?.members).toHaveLength(4);
+  });
+
+  it('keeps the newest joins of a share code for the owner to see', async () => {
+    const tok = await newToken();
+    for (const g of ['g1', 'g2', 'g3']) await joinSmall(tok, g);
+    for (const g of ['g1', 'g2']) await call(small.url, 'DELETE', `/api/claim/1?appId=${g}`, { appId: g });
+    for (const g of ['g5', 'g6']) expect((await joinSmall(tok, g)).status).toBe(200);
+    expect(tokensOf(1)[0]?.joins.map((j) => j.appId)).toEqual(['g3', 'g5', 'g6']);
+  });
+
+  it('drops expired share codes first, then the oldest, so the newest code always works', async () => {
+    const first = await newToken();
+    t += 61_000;
+    const live = [await newToken(), await newToken(), await newToken()];
+    expect(tokensOf(1).map((s) => s.token)).toEqual(live);
+    const newest = await newToken();
+    expect(tokensOf(1).map((s) => s.token)).toEqual([...live.slice(1), newest]);
+    expect((await joinSmall(first, 'g1')).status).toBe(404);
+    expect((await joinSmall(live[0] as string, 'g1')).status).toBe(404);
+    expect((await joinSmall(newest, 'g1')).status).toBe(200);
+  });
+
+  it('forgets the oldest profiles of strangers first and keeps the names of members', async () => {
+    await call(small.url, 'POST', '/api/profile/sync', {
+      appId: OWNER,
+      body: { appId: OWNER, ownerName: 'Pak Tani' },
+    });
+    for (let i = 0; i < 20; i++) {
+      const id = `flood-${i}`;
+      const r = await call(small.url, 'POST', '/api/profile/sync', {
+        appId: id,
+        body: { appId: id, ownerName: 'X' },
+      });
+      expect(r.status).toBe(200);
+    }
+    expect(small.state().profiles).toBe(5);
+    const members = await call(small.url, 'GET', '/api/nestora/1/members', { appId: OWNER });
+    expect((members.json?.members as { name: string }[])[0]?.name).toBe('Pak Tani');
+  });
+
+  it('refuses a new profile with 429 when every kept one belongs to a member', async () => {
+    const tok = await newToken();
+    const ids = ['g1', 'g2', 'g3'];
+    for (const g of ids) await joinSmall(tok, g);
+    const other = 'owner-2';
+    await call(small.url, 'POST', '/api/claim', {
+      appId: other,
+      body: { nestoraId: 2, claimToken: small.claimToken(2), appId: other, farmName: 'Y' },
+    });
+    for (const id of [OWNER, ...ids, other]) {
+      expect(
+        (await call(small.url, 'POST', '/api/profile/sync', { appId: id, body: { appId: id } })).status,
+      ).toBe(200);
+    }
+    const r = await call(small.url, 'POST', '/api/profile/sync', { appId: 'late', body: { appId: 'late' } });
+    expect(r.status).toBe(429);
+    expect(typeof r.json?.detail).toBe('string');
+    expect(
+      (
+        await call(small.url, 'POST', '/api/profile/sync', {
+          appId: 'g1',
+          body: { appId: 'g1', ownerName: 'Budi' },
+        })
+      ).status,
+    ).toBe(200);
+  });
+});
+
+describe('a request cut off mid-body', () => {
+  it('is dropped quietly, without an unexpected-failure line', async () => {
+    const lines: string[] = [];
+    const quiet = await startBackend({ port: 0, tickMs: 0, log: (l) => lines.push(l) });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const req = request(new URL('/api/profile/sync', quiet.url), {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'Content-Length': '1000', 'X-App-Id': 'a' },
+        });
+        req.on('error', () => resolve());
+        req.write('{"ownerName": "Pak', () => {
+          // Give the server the head and the first bytes, then hang up.
+          const wait = setInterval(() => {
+            if (quiet.state().inFlight === 1) {
+              clearInterval(wait);
+              req.destroy();
+            }
+          }, 5);
+        });
+        setTimeout(() => reject(new Error('the request never reached the backend')), 5000).unref();
+      });
+      await vi.waitFor(() => expect(quiet.state().inFlight).toBe(0));
+      // A whole round trip later, anything the cut request was going to log has been logged.
+      expect((await call(quiet.url, 'GET', '/api/health')).status).toBe(200);
+      expect(lines).toEqual([]);
+    } finally {
+      await quiet.close();
+    }
   });
 });

@@ -29,13 +29,17 @@ import { claimLink, monitorIndexPage, monitorPage, shortCode } from './monitor.t
 import {
   allowedOrigin,
   checkAppId,
+  ClientGone,
   corsAllowHeaders,
   corsAllowMethods,
   decodePathPart,
   finiteNumber,
   flag,
   HttpError,
+  isJsonContentType,
   isLoopback,
+  isLoopbackHost,
+  listenOrigin,
   optionalText,
   parseCabinetId,
   readJsonObject,
@@ -58,6 +62,25 @@ export interface Switches {
   healthy: boolean;
 }
 
+/** Bounds on what callers can make the backend keep, so a flood of new identities cannot fill memory. */
+export interface Limits {
+  /** members of one cabinet, the owner included */
+  membersPerCabinet: number;
+  /** share codes of one cabinet kept at once; the oldest goes when a new one is made */
+  shareTokensPerCabinet: number;
+  /** joins one share code remembers for the owner's list; the oldest go first */
+  joinsPerShareToken: number;
+  /** farmer profiles kept; those of apps that are no member anywhere are forgotten first */
+  profiles: number;
+}
+
+export const defaultLimits: Readonly<Limits> = {
+  membersPerCabinet: 50,
+  shareTokensPerCabinet: 20,
+  joinsPerShareToken: 50,
+  profiles: 5000,
+};
+
 export interface BackendOptions extends Partial<Switches> {
   /** 0 = any free port; default 8787 */
   port?: number;
@@ -71,8 +94,9 @@ export interface BackendOptions extends Partial<Switches> {
   shareTokenTtlSec?: number;
   /** origins besides http://127.0.0.1:* and http://localhost:* that may call the API */
   allowedOrigins?: string[];
-  /** origin put into share codes; default: the address the request came to */
+  /** backend address put into share codes; default: the address the backend listens on */
   publicUrl?: string;
+  limits?: Partial<Limits>;
   /** how long a device switched by hand is left alone by the automatic control; default 5 min */
   manualHoldMs?: number;
   /** the clock, ms since the epoch; default Date.now */
@@ -100,14 +124,24 @@ export interface BackendHandle {
 export interface SimState {
   switches: Switches;
   cabinets: JsonObject[];
-  shareTokens: JsonObject[];
+  shareTokens: { token: string; cabinetId: number; expiresAt: string | null; joins: ShareJoin[] }[];
+  /** farmer profiles kept */
+  profiles: number;
+  /** app requests (everything but /__sim) received and not yet answered or given up */
+  inFlight: number;
+}
+
+interface ShareJoin {
+  appId: string;
+  name: string;
+  joinedAt: number;
 }
 
 interface ShareToken {
   token: string;
   cabinetId: number;
   expiresAt: number;
-  joins: { appId: string; name: string; joinedAt: number }[];
+  joins: ShareJoin[];
 }
 
 interface Profile {
@@ -187,6 +221,20 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const shareTtlSec = options.shareTokenTtlSec ?? 86_400;
   const extraOrigins = options.allowedOrigins ?? [];
   const log = options.log ?? ((line: string) => console.error(line));
+  const limits: Limits = { ...defaultLimits, ...options.limits };
+  for (const [key, value] of Object.entries(limits)) {
+    if (!Number.isInteger(value) || value < 1)
+      throw new Error(`limits.${key} must be a whole number above 0`);
+  }
+  let publicUrl: string | undefined;
+  if (options.publicUrl !== undefined) {
+    publicUrl = options.publicUrl.trim().replace(/\/+$/, '');
+    if (!/^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/.test(publicUrl)) {
+      throw new Error(
+        `publicUrl must be an http(s) address such as https://kandang.example, got "${options.publicUrl}"`,
+      );
+    }
+  }
   const rand = mulberry32(options.seed ?? Date.now() ^ (process.pid << 8));
   const switches: Switches = {
     latencyMs: options.latencyMs ?? 0,
@@ -266,6 +314,16 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     return { cab, appId: id };
   }
 
+  /** Readings of a cabinet nobody has claimed are open to anyone, as on its own monitor. */
+  function readingAccess(ctx: Ctx): Cabinet {
+    const cab = cabinetOf(ctx);
+    if (cab.ownerAppId === null) {
+      identify(ctx);
+      return cab;
+    }
+    return access(ctx, READ).cab;
+  }
+
   function requireOnline(cab: Cabinet): void {
     if (!online(cab)) throw new HttpError(503, 'Lemari sedang offline');
   }
@@ -293,12 +351,6 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       custom: cab.customLimits !== null,
       profile: { temp_min: band.tempMin, temp_max: band.tempMax, hum_min: band.humMin, hum_max: band.humMax },
     };
-  }
-
-  function shareOrigin(req: IncomingMessage): string {
-    if (options.publicUrl) return options.publicUrl.replace(/\/$/, '');
-    const hostHeader = req.headers.host ?? '';
-    return /^[A-Za-z0-9.\-[\]:]{1,100}$/.test(hostHeader) ? `http://${hostHeader}` : baseUrl;
   }
 
   function dropShareTokens(cabinetId: number): void {
@@ -372,6 +424,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         expiresAt: iso(s.expiresAt),
         joins: s.joins.map((j) => ({ ...j })),
       })),
+      profiles: profiles.size,
+      inFlight,
     };
   }
 
@@ -389,10 +443,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
 
   // Readings
 
-  route('GET', '/api/nestora/{id}/sensor', (ctx) => json(sensorAnswer(access(ctx, READ).cab)));
+  route('GET', '/api/nestora/{id}/sensor', (ctx) => json(sensorAnswer(readingAccess(ctx))));
 
   route('GET', '/api/nestora/{id}/status', (ctx) => {
-    const { cab } = access(ctx, READ);
+    const cab = readingAccess(ctx);
     requireOnline(cab);
     return json({
       nestoraId: cab.id,
@@ -565,10 +619,29 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     return ok();
   });
 
+  function isMemberAnywhere(appId: string): boolean {
+    for (const cab of cabinets.values()) if (cab.members.has(appId)) return true;
+    return false;
+  }
+
+  function makeRoomForProfile(appId: string): void {
+    if (profiles.has(appId) || profiles.size < limits.profiles) return;
+    for (const id of profiles.keys()) {
+      if (!isMemberAnywhere(id)) {
+        profiles.delete(id);
+        return;
+      }
+    }
+    throw new HttpError(429, 'Terlalu banyak profil tersimpan. Coba lagi nanti.');
+  }
+
   route('POST', '/api/profile/sync', async (ctx) => {
     const body = await ctx.body();
     const appId = requireIdentity(identify(ctx, body.appId));
     const text = (key: string) => optionalText(body, key) ?? '';
+    makeRoomForProfile(appId);
+    // Set anew so the map's order stays the order of the last sync, oldest first.
+    profiles.delete(appId);
     profiles.set(appId, {
       ownerName: text('ownerName'),
       farmName: text('farmName'),
@@ -610,15 +683,32 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     return ok();
   });
 
+  /**
+   * Expired codes of every cabinet go first (each cabinet's latest stays, so its owner still sees
+   * who joined with it); then, at the cap, this cabinet's oldest.
+   */
+  function makeRoomForShareToken(cabinetId: number, t: number): void {
+    const latest = new Set(latestShare.values());
+    for (const [tok, share] of shareTokens) {
+      if (t >= share.expiresAt && !latest.has(tok)) shareTokens.delete(tok);
+    }
+    const own = [...shareTokens.values()].filter((s) => s.cabinetId === cabinetId);
+    for (const share of own.slice(0, Math.max(0, own.length - limits.shareTokensPerCabinet + 1))) {
+      shareTokens.delete(share.token);
+    }
+  }
+
   route('POST', '/api/nestora/{id}/share-token', async (ctx) => {
     const body = await ctx.body();
     const { cab } = access(ctx, OWNER, identify(ctx, body.appId, true));
+    const t = now();
+    makeRoomForShareToken(cab.id, t);
     const token = makeToken(16);
-    shareTokens.set(token, { token, cabinetId: cab.id, expiresAt: now() + shareTtlSec * 1000, joins: [] });
+    shareTokens.set(token, { token, cabinetId: cab.id, expiresAt: t + shareTtlSec * 1000, joins: [] });
     latestShare.set(cab.id, token);
     return json({
       token,
-      qrPayload: { t: 'share', id: cab.id, tok: token, nm: cab.name, sv: shareOrigin(ctx.req) },
+      qrPayload: { t: 'share', id: cab.id, tok: token, nm: cab.name, sv: shareOrigin },
       expiresIn: shareTtlSec,
     });
   });
@@ -643,10 +733,19 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     const guest = (ctx.url.searchParams.get('guest') ?? '').trim().slice(0, 40) || 'Tamu';
     let member = cab.members.get(appId);
     if (!member) {
+      if (cab.members.size >= limits.membersPerCabinet) {
+        throw new HttpError(
+          409,
+          `Lemari ini sudah penuh (${limits.membersPerCabinet} anggota). Minta pemilik menghapus anggota lain.`,
+        );
+      }
       member = { appId, name: guest, role: 'viewer', joinedAt: t };
       cab.members.set(appId, member);
     }
-    if (!share.joins.some((j) => j.appId === appId)) share.joins.push({ appId, name: guest, joinedAt: t });
+    if (!share.joins.some((j) => j.appId === appId)) {
+      share.joins.push({ appId, name: guest, joinedAt: t });
+      if (share.joins.length > limits.joinsPerShareToken) share.joins.shift();
+    }
     return json({
       nestoraId: cab.id,
       name: cab.name,
@@ -724,12 +823,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     return { kind: 'raw', status: 200, type: 'text/html; charset=utf-8', body: await monitorPage(cab, cab) };
   });
 
-  // Test switches (loopback only)
+  // Test switches (this machine only)
 
   route('POST', '/__sim/config', async (ctx) => {
-    if (!(ctx.req.headers['content-type'] ?? '').startsWith('application/json')) {
-      throw new HttpError(415, 'Content-Type harus application/json');
-    }
     Object.assign(switches, checkSwitches(await ctx.body()));
     return json({ switches: { ...switches } });
   });
@@ -770,9 +866,18 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     const method = req.method ?? 'GET';
     const sim = path.startsWith('/__sim/');
     const api = path.startsWith('/api/');
+    // The monitor pages show claim tokens: like the switches, they are for this machine only.
+    const monitor = path === '/' || path === '/monitor' || path.startsWith('/monitor/');
 
+    if ((sim || monitor) && !isLoopbackHost(req.headers.host)) {
+      return send(res, json({ detail: 'Hanya untuk alamat mesin ini (localhost)' }, 403), false);
+    }
     if (sim) {
       if (!isLoopback(req)) return send(res, json({ detail: 'Hanya dari mesin ini' }, 403), false);
+      // A foreign page can send a form or text/plain without asking first; JSON it cannot.
+      if (method === 'POST' && !isJsonContentType(req.headers['content-type'])) {
+        return send(res, json({ detail: 'Content-Type harus application/json' }, 415), false);
+      }
     } else {
       const origin = allowedOrigin(req.headers.origin, extraOrigins);
       res.setHeader('Vary', 'Origin');
@@ -814,6 +919,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       send(res, await hit.handler(ctx), api);
     } catch (err) {
       if (err instanceof HttpError) return send(res, json({ detail: err.message }, err.status), api);
+      if (err instanceof ClientGone) {
+        res.destroy();
+        return;
+      }
       log(
         `[backend-sim] ${method} ${path} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`,
       );
@@ -821,7 +930,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     }
   }
 
+  let inFlight = 0;
   const server = createServer((req, res) => {
+    if (!(req.url ?? '').startsWith('/__sim/')) {
+      inFlight++;
+      res.once('close', () => inFlight--);
+    }
     handle(req, res).catch((err: unknown) => {
       log(`[backend-sim] ${String(err)}`);
       if (!res.headersSent) res.writeHead(500);
@@ -843,6 +957,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8787);
   const baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  // Never the request's Host header: a rebinding page would put its own name into the QR.
+  const shareOrigin = publicUrl ?? listenOrigin(host, port);
 
   const timer = tickMs > 0 ? setInterval(() => tick(), tickMs) : undefined;
   timer?.unref();
