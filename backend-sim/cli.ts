@@ -17,7 +17,11 @@ export const usage = `Usage: npm run backend -- [options]
   --malformed         send JSON answers cut short
   --offline 2,3       report these cabinets offline
   --unhealthy         report the link to the cabinets (MQTT) as down
-  --seed N            seed of the readings' noise`;
+  --seed N            seed of the readings' noise
+
+The monitor pages (/monitor/N, which show claim codes) and the test door (/__sim/state,
+/__sim/config, /__sim/tick, /__sim/requests) answer only to this machine's own names
+(localhost, 127.x.x.x, [::1]); the app's /api answers to any address the backend listens on.`;
 
 function integer(flag: string, text: string | undefined, min: number, max: number): number {
   const n = Number(text);

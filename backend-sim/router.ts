@@ -88,6 +88,8 @@ export function createDispatcher(
     const method = req.method ?? 'GET';
     const sim = isSimPath(path);
     const api = path.startsWith('/api/');
+    let gone = false;
+    res.once('close', () => (gone = true));
 
     // A page that rebinds its own domain to 127.0.0.1 still names that domain in Host.
     if ((sim || isMonitorPath(path)) && !isLoopbackHost(req.headers.host)) {
@@ -108,7 +110,11 @@ export function createDispatcher(
         res.setHeader('Access-Control-Allow-Methods', corsAllowMethods);
         res.setHeader('Access-Control-Max-Age', '600');
       }
-      if (w.switches.latencyMs > 0) await new Promise((r) => setTimeout(r, w.switches.latencyMs));
+      if (w.switches.latencyMs > 0) {
+        await new Promise((r) => setTimeout(r, w.switches.latencyMs));
+        // A caller that gave up meanwhile (or a suspended backend) leaves nothing done.
+        if (gone) return;
+      }
       if (method === 'OPTIONS') {
         res.writeHead(204);
         res.end();

@@ -6,11 +6,12 @@
 // passes the small core in router.ts. This file starts it, listens, and hands tests the handle.
 
 import { createServer } from 'node:http';
+import type { Socket } from 'node:net';
 import { listenOrigin } from './http.ts';
 import { allRoutes, simState, type SimState } from './routes/index.ts';
 import { createDispatcher } from './router.ts';
 import { checkSwitches, copySwitches, type Switches } from './switches.ts';
-import { createTraffic, track } from './traffic.ts';
+import { clearTraffic, createTraffic, requestLog, track, type RequestRecord } from './traffic.ts';
 import { createWorld, tick, type BackendOptions } from './world.ts';
 
 export { checkSwitches } from './switches.ts';
@@ -18,11 +19,22 @@ export { defaultLimits } from './world.ts';
 export type { Switches } from './switches.ts';
 export type { BackendOptions, Limits } from './world.ts';
 export type { SimState } from './routes/index.ts';
+export type { RequestRecord } from './traffic.ts';
 
 export interface BackendHandle {
   url: string;
   port: number;
+  /** stops for good: the listener, every connection and the simulation timer */
   close(): Promise<void>;
+  /**
+   * Stops listening and drops every open connection, as a backend that went down; cabinets,
+   * members, sessions, share codes, switches and the request log are all kept.
+   */
+  suspend(): Promise<void>;
+  /** listens again on the same address and port, with everything as it was */
+  resume(): Promise<void>;
+  /** true between `suspend()` and `resume()` */
+  isSuspended(): boolean;
   /** the token the cabinet's monitor shows right now */
   claimToken(id: number): string;
   setSwitches(partial: Partial<Switches>): void;
@@ -31,12 +43,16 @@ export interface BackendHandle {
   tick(count?: number): void;
   /** what GET /__sim/state answers */
   state(): SimState;
+  /** the app's requests in arrival order (the newest 10,000); only those of `path` when given */
+  requests(path?: string): RequestRecord[];
+  /** starts the request log, its counts and the in-flight peak afresh */
+  clearRequests(): void;
 }
 
 export async function startBackend(options: BackendOptions = {}): Promise<BackendHandle> {
   const host = options.host ?? '127.0.0.1';
   const w = createWorld(options);
-  const traffic = createTraffic();
+  const traffic = createTraffic(w.now);
   const dispatch = createDispatcher(w, allRoutes(w, traffic));
 
   const server = createServer((req, res) => {
@@ -52,13 +68,30 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     else socket.destroy();
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 8787, host, () => {
-      server.off('error', reject);
-      resolve();
+  const listen = (port: number) =>
+    new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
+  // Every open connection, so stopping can wait until each one, and the answer on it, is gone.
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
   });
+  const stopListening = async () => {
+    const closing = [...sockets].map((socket) => new Promise((resolve) => socket.once('close', resolve)));
+    await new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      for (const socket of sockets) socket.destroy();
+    });
+    await Promise.all(closing);
+  };
+
+  await listen(options.port ?? 8787);
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8787);
   const baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
@@ -67,15 +100,36 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const timer = w.tickMs > 0 ? setInterval(() => tick(w), w.tickMs) : undefined;
   timer?.unref();
 
+  // One change of listening at a time, so a suspend and a resume called together end in order.
+  let listening = true;
+  let closed = false;
+  let change: Promise<void> = Promise.resolve();
+  const queue = (step: () => Promise<void>) => (change = change.then(step, step));
+
   return {
     url: baseUrl,
     port,
     close: () =>
-      new Promise<void>((resolve) => {
+      queue(async () => {
         if (timer) clearInterval(timer);
-        server.close(() => resolve());
-        server.closeAllConnections();
+        closed = true;
+        if (listening) await stopListening();
+        listening = false;
       }),
+    suspend: () =>
+      queue(async () => {
+        if (!listening) return;
+        await stopListening();
+        listening = false;
+      }),
+    resume: () =>
+      queue(async () => {
+        if (closed) throw new Error('the backend was closed');
+        if (listening) return;
+        await listen(port);
+        listening = true;
+      }),
+    isSuspended: () => !listening && !closed,
     claimToken(id) {
       const cab = w.cabinets.get(id);
       if (!cab) throw new Error(`no cabinet ${id}`);
@@ -87,5 +141,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     switches: () => copySwitches(w.switches),
     tick: (count) => tick(w, count),
     state: () => simState(w, traffic),
+    requests: (path) => requestLog(traffic, path),
+    clearRequests: () => clearTraffic(traffic),
   };
 }

@@ -3,13 +3,19 @@
 import { finiteNumber, flag, HttpError, type JsonObject } from './http.ts';
 
 export interface Switches {
-  /** delay before every answer, ms */
+  /**
+   * delay before every request (not /__sim) is handled, ms; a request whose caller hangs up in
+   * the meantime is dropped and changes nothing
+   */
   latencyMs: number;
-  /** share of /api requests answered with 500, 0…1 */
+  /** share of /api requests answered with 500 before they are handled (so they change nothing), 0…1 */
   errorRate: number;
-  /** JSON answers cut short so they do not parse */
+  /** /api JSON answers cut short so they do not parse; the request itself is carried out */
   malformed: boolean;
-  /** cabinets that report themselves offline */
+  /**
+   * cabinets that report themselves offline: their sensor answers `online: false` without
+   * readings, and their status, device commands and camera answer 503
+   */
   offline: number[];
   /** false: the backend's link to the cabinets (MQTT) is down */
   healthy: boolean;

@@ -6,7 +6,7 @@ import { wholeNumber, type JsonObject } from '../http.ts';
 import { claimLink, shortCode } from '../monitor.ts';
 import { json, ok, route, type Route } from '../router.ts';
 import { checkSwitches, copySwitches, type Switches } from '../switches.ts';
-import type { Traffic } from '../traffic.ts';
+import { clearTraffic, requestLog, summary, type Traffic } from '../traffic.ts';
 import { iso, isOnline, memberName, tick, type ShareJoin, type World } from '../world.ts';
 
 export interface SimState {
@@ -17,6 +17,15 @@ export interface SimState {
   profiles: number;
   /** app requests (everything but /__sim) received and not yet answered or given up */
   inFlight: number;
+  /** the most app requests in flight at once since the start or the last clear of the log */
+  inFlightPeak: number;
+  /** app requests since the start or the last clear: all of them, and by "METHOD /path" */
+  requests: { total: number; counts: Record<string, number> };
+}
+
+function trafficState(traffic: Traffic): Pick<SimState, 'inFlight' | 'inFlightPeak' | 'requests'> {
+  const { inFlight, inFlightPeak, total, counts } = summary(traffic);
+  return { inFlight, inFlightPeak, requests: { total, counts } };
 }
 
 export function simState(w: World, traffic: Traffic): SimState {
@@ -54,7 +63,7 @@ export function simState(w: World, traffic: Traffic): SimState {
       joins: s.joins.map((j) => ({ ...j })),
     })),
     profiles: w.profiles.size,
-    inFlight: traffic.inFlight,
+    ...trafficState(traffic),
   };
 }
 
@@ -69,6 +78,15 @@ export function testSwitchRoutes(w: World, traffic: Traffic): Route[] {
     route('POST', '/__sim/tick', async (ctx) => {
       const body = await ctx.body();
       tick(w, 'count' in body ? wholeNumber(body, 'count', 1, 100_000) : 1);
+      return ok();
+    }),
+    // The app's requests in arrival order; `?path=/api/…` keeps those of one path.
+    route('GET', '/__sim/requests', (ctx) => {
+      const path = ctx.url.searchParams.get('path') ?? undefined;
+      return json({ requests: requestLog(traffic, path), ...summary(traffic) });
+    }),
+    route('DELETE', '/__sim/requests', () => {
+      clearTraffic(traffic);
       return ok();
     }),
   ];
