@@ -3,6 +3,7 @@ import { reply, startTestServer, type TestServer } from '../backend/testServer';
 import { DAY_MS, HOUR_MS, type TurningSchedule } from '../model';
 import { memoryStorage } from '../platform';
 import { backupKey, storageKeys } from './persistence';
+import { reconciliation } from './reconciliation';
 import { fullStorage, newIncubator, storedIncubator, testStore } from './testFixtures';
 import type { AppStoreApi, LiveEngines } from './types';
 
@@ -287,9 +288,18 @@ describe('reconciliation actions', () => {
     return { store, stored };
   }
 
+  it('are kept off the state screens read and reached only through reconciliation(store)', () => {
+    const { store } = farm();
+    for (const name of ['revokeCabinet', 'correctDrift', 'setDeviceRole']) {
+      expect(store.getState()).not.toHaveProperty(name);
+      expect(reconciliation(store)).toHaveProperty(name);
+    }
+    expect(() => reconciliation({ ...store })).toThrow();
+  });
+
   it('revokeCabinet drops the incubator and its cabinet entry and stores both lists', () => {
     const { store, stored } = farm();
-    store.getState().revokeCabinet('inc-7', 7);
+    reconciliation(store).revokeCabinet('inc-7', 7);
     expect(store.getState().incubators.map((incubator) => incubator.id)).toEqual(['inc-8']);
     expect(store.getState().myDevices).toEqual([devices[1]]);
     expect(stored(storageKeys.incubators).map((incubator) => incubator.id)).toEqual(['inc-8']);
@@ -299,7 +309,7 @@ describe('reconciliation actions', () => {
   it("correctDrift takes the cabinet's session data over and stores the list", () => {
     const { store, stored } = farm();
     const start = new Date(T0 - 2 * DAY_MS);
-    store.getState().correctDrift('inc-8', { species: 'bebek', startDate: start, totalEggs: 12 });
+    reconciliation(store).correctDrift('inc-8', { species: 'bebek', startDate: start, totalEggs: 12 });
     expect(store.getState().incubators[1]).toMatchObject({
       species: 'bebek',
       startDate: start,
@@ -315,7 +325,7 @@ describe('reconciliation actions', () => {
 
   it('setDeviceRole changes only that cabinet’s role and stores the list', () => {
     const { store, stored } = farm();
-    store.getState().setDeviceRole(8, 'admin');
+    reconciliation(store).setDeviceRole(8, 'admin');
     expect(store.getState().myDevices.map((device) => device.role)).toEqual(['admin', 'admin']);
     expect(stored(storageKeys.myDevices)[1]).toMatchObject({ nestoraId: 8, role: 'admin' });
   });

@@ -16,6 +16,7 @@ import type { ActionContext } from './context';
 import { deviceActions } from './deviceActions';
 import { loadStoredState } from './load';
 import { saver } from './persistence';
+import { reconciliationActions, registerReconciliation } from './reconciliation';
 import { definedFields, replaceIncubator, sendInBackground, uniqueId } from './records';
 import { sessionActions } from './sessionActions';
 import type { AppState, MyDevice, Notification, StorePlatform } from './types';
@@ -47,9 +48,10 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
   const { storage, live } = platform;
   const save = saver(storage);
   const loaded = loadStoredState(storage, now());
+  let context: ActionContext | undefined;
 
-  return createStore<AppState>()((set, get, api) => {
-    const context: ActionContext = { set, get, storage, save };
+  const store = createStore<AppState>()((set, get, api) => {
+    context = { set, get, storage, save };
 
     return {
       ...loaded,
@@ -202,32 +204,8 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
       stopRealtime: () => live?.stopRealtime(api),
       startSim: () => live?.startSim(api),
       stopSim: () => live?.stopSim(api),
-
-      revokeCabinet(incubatorId, nestoraId) {
-        const { incubators, myDevices } = get();
-        const nextIncubators = incubators.filter((incubator) => incubator.id !== incubatorId);
-        const nextDevices = myDevices.filter((device) => device.nestoraId !== nestoraId);
-        save.myDevices(nextDevices);
-        save.incubators(nextIncubators);
-        set({ incubators: nextIncubators, myDevices: nextDevices });
-      },
-
-      correctDrift(incubatorId, patch) {
-        const incubators = replaceIncubator(get().incubators, incubatorId, patch);
-        if (incubators === get().incubators) return;
-        save.incubators(incubators);
-        set({ incubators });
-      },
-
-      setDeviceRole(nestoraId, role) {
-        const { myDevices } = get();
-        if (!myDevices.some((device) => device.nestoraId === nestoraId && device.role !== role)) return;
-        const next = myDevices.map((device) =>
-          device.nestoraId === nestoraId && device.role !== role ? { ...device, role } : device,
-        );
-        save.myDevices(next);
-        set({ myDevices: next });
-      },
     };
   });
+  registerReconciliation(store, reconciliationActions(context!));
+  return store;
 }

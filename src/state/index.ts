@@ -1,4 +1,5 @@
 export { createAppStore, notificationLimit } from './createAppStore';
+export { reconciliation, type ReconciliationActions, type DriftPatch } from './reconciliation';
 export { StoreProvider, useAppStore, useAppStoreApi } from './StoreContext';
 export {
   selectActiveIncubators,

@@ -112,19 +112,6 @@ export interface AppState {
   stopRealtime(): void;
   startSim(): void;
   stopSim(): void;
-
-  // used by the realtime reconciliation: each writes the lists it changes
-  /** Lost access: drops every MyDevice with this cabinet id and the incubator; writes both lists. */
-  revokeCabinet(incubatorId: string, nestoraId: number): void;
-  /** Takes the cabinet's own session data over; writes the incubator list. */
-  correctDrift(
-    incubatorId: string,
-    patch: Partial<
-      Pick<Incubator, 'species' | 'startDate' | 'estimatedHatchDate' | 'totalEggs' | 'sessionActive'>
-    >,
-  ): void;
-  /** Sets the role of the MyDevice with this cabinet id; writes the device list. */
-  setDeviceRole(nestoraId: number, role: MemberRole): void;
 }
 
 export interface AppStoreApi {
