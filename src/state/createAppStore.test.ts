@@ -3,7 +3,7 @@ import { reply, startTestServer, type TestServer } from '../backend/testServer';
 import { DAY_MS, HOUR_MS, type TurningSchedule } from '../model';
 import { memoryStorage } from '../platform';
 import { backupKey, storageKeys } from './persistence';
-import { reconciliation } from './reconciliation';
+import { reconciliation } from './internals';
 import { fullStorage, newIncubator, storedIncubator, testStore } from './testFixtures';
 import type { AppStoreApi, LiveEngines } from './types';
 

@@ -16,9 +16,11 @@ import type { ActionContext } from './context';
 import { deviceActions } from './deviceActions';
 import { loadStoredState } from './load';
 import { saver } from './persistence';
-import { reconciliationActions, registerReconciliation } from './reconciliation';
+import { registerInternals } from './internals';
+import { reconciliationActions } from './reconciliation';
 import { definedFields, replaceIncubator, sendInBackground, uniqueId } from './records';
 import { sessionActions } from './sessionActions';
+import { sessionOutbox, type SessionOutbox } from './sessionCommands';
 import type { AppState, MyDevice, Notification, StorePlatform } from './types';
 
 /** The newest notifications the app keeps; older ones are of no use on a phone screen. */
@@ -49,9 +51,14 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
   const save = saver(storage);
   const loaded = loadStoredState(storage, now());
   let context: ActionContext | undefined;
+  let outbox: SessionOutbox | undefined;
 
   const store = createStore<AppState>()((set, get, api) => {
     context = { set, get, storage, save };
+    outbox = sessionOutbox(
+      context,
+      loaded.pendingSessionCommands.map((command) => command.id),
+    );
 
     return {
       ...loaded,
@@ -197,7 +204,7 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
         set({ notifications: notifications.map((n) => (n.read ? n : { ...n, read: true })) });
       },
 
-      ...sessionActions(context),
+      ...sessionActions(context, outbox),
       ...deviceActions(context),
 
       startRealtime: () => live?.startRealtime(api),
@@ -206,6 +213,12 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
       stopSim: () => live?.stopSim(api),
     };
   });
-  registerReconciliation(store, reconciliationActions(context!));
+  const commands = outbox!;
+  registerInternals(store, {
+    reconciliation: reconciliationActions(context!, commands.holdsSession),
+    outbox: commands,
+  });
+  // Commands an earlier run could not deliver go out now.
+  commands.resume();
   return store;
 }

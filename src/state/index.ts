@@ -1,5 +1,6 @@
 export { createAppStore, notificationLimit } from './createAppStore';
-export { reconciliation, type ReconciliationActions, type DriftPatch } from './reconciliation';
+export { reconciliation, sessionCommandRetries, type SessionCommandRetries } from './internals';
+export type { ReconciliationActions, DriftPatch } from './reconciliation';
 export { StoreProvider, useAppStore, useAppStoreApi } from './StoreContext';
 export {
   selectActiveIncubators,
@@ -27,5 +28,6 @@ export type {
   Notification,
   NotificationType,
   NewIncubator,
+  SessionCommand,
   TimerHandle,
 } from './types';

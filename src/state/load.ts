@@ -11,7 +11,8 @@ import {
 } from '../model';
 import type { KeyValueStorage } from '../platform';
 import { readList, readObject, readText, storageKeys, writeText } from './persistence';
-import type { Farmer, HistoryEntry, MyDevice } from './types';
+import { reviveSessionCommand } from './sessionCommands';
+import type { Farmer, HistoryEntry, MyDevice, SessionCommand } from './types';
 
 export const defaultFarmer: Readonly<Farmer> = Object.freeze({
   name: '',
@@ -32,6 +33,7 @@ export interface LoadedState {
   history: HistoryEntry[];
   manualModes: Record<string, boolean>;
   selectedIncubatorId: string | null;
+  pendingSessionCommands: SessionCommand[];
 }
 
 function text(value: unknown): string {
@@ -127,6 +129,7 @@ export function loadStoredState(storage: KeyValueStorage, nowMs: number): Loaded
   const history = readList(storage, storageKeys.history, reviveHistoryEntry);
   const manualModes = loadManualModes(storage);
   const selected = readText(storage, storageKeys.selectedIncubator);
+  const pendingSessionCommands = readList(storage, storageKeys.sessionCommands, reviveSessionCommand);
   return {
     appId,
     myDevices,
@@ -135,5 +138,6 @@ export function loadStoredState(storage: KeyValueStorage, nowMs: number): Loaded
     history,
     manualModes,
     selectedIncubatorId: selected ? selected : null,
+    pendingSessionCommands,
   };
 }

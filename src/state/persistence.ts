@@ -4,7 +4,7 @@
 
 import { incubatorToJSON, isRecord, toStoredTime, type Incubator } from '../model';
 import { manualThresholdsKey, storageKeys, type KeyValueStorage } from '../platform';
-import type { Farmer, HistoryEntry, MyDevice } from './types';
+import type { Farmer, HistoryEntry, MyDevice, SessionCommand } from './types';
 
 export { storageKeys, manualThresholdsKey };
 
@@ -170,6 +170,7 @@ export interface Saver {
   manualModes(map: Readonly<Record<string, boolean>>): void;
   history(list: readonly HistoryEntry[]): void;
   selectedIncubator(id: string | null): void;
+  sessionCommands(list: readonly SessionCommand[]): void;
 }
 
 /** Writers for every key the actions keep; each swallows a refused write. */
@@ -184,5 +185,6 @@ export function saver(storage: KeyValueStorage): Saver {
       if (id === null) removeKey(storage, storageKeys.selectedIncubator);
       else writeText(storage, storageKeys.selectedIncubator, id);
     },
+    sessionCommands: (list) => void writeJSON(storage, storageKeys.sessionCommands, list),
   };
 }

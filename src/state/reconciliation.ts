@@ -1,11 +1,12 @@
 // What only the realtime reconciliation may do to the farm's records: take a cabinet away when the
 // app lost its access, take the cabinet's own session data over, and follow a changed role.
 // Screens never call these; the live engine reaches them through `reconciliation(store)`.
+// While a session command for a cabinet waits for the backend, the backend still reports the
+// session as it was, so that cabinet's session fields are left alone until the command settled.
 
 import type { Incubator, MemberRole } from '../model';
 import type { ActionContext } from './context';
 import { replaceIncubator } from './records';
-import type { AppStoreApi } from './types';
 
 /** The session fields a cabinet's own record may correct. */
 export type DriftPatch = Partial<
@@ -21,7 +22,10 @@ export interface ReconciliationActions {
   setDeviceRole(nestoraId: number, role: MemberRole): void;
 }
 
-export function reconciliationActions({ set, get, save }: ActionContext): ReconciliationActions {
+export function reconciliationActions(
+  { set, get, save }: ActionContext,
+  holdsSession: (cabinetId: number | undefined) => boolean,
+): ReconciliationActions {
   return {
     revokeCabinet(incubatorId, nestoraId) {
       const { incubators, myDevices } = get();
@@ -33,6 +37,9 @@ export function reconciliationActions({ set, get, save }: ActionContext): Reconc
     },
 
     correctDrift(incubatorId, patch) {
+      const incubator = get().incubators.find((candidate) => candidate.id === incubatorId);
+      // Every field of the patch is session data (the hatch date follows species and start).
+      if (!incubator || holdsSession(incubator.backendId)) return;
       const incubators = replaceIncubator(get().incubators, incubatorId, patch);
       if (incubators === get().incubators) return;
       save.incubators(incubators);
@@ -49,17 +56,4 @@ export function reconciliationActions({ set, get, save }: ActionContext): Reconc
       set({ myDevices: next });
     },
   };
-}
-
-const registry = new WeakMap<object, ReconciliationActions>();
-
-export function registerReconciliation(store: AppStoreApi, actions: ReconciliationActions): void {
-  registry.set(store, actions);
-}
-
-/** The reconciliation actions of a store made by createAppStore. */
-export function reconciliation(store: AppStoreApi): ReconciliationActions {
-  const actions = registry.get(store);
-  if (!actions) throw new Error('reconciliation() needs a store made by createAppStore');
-  return actions;
 }

@@ -41,6 +41,19 @@ export interface HistoryEntry {
   success: boolean;
 }
 
+/**
+ * A session finish or start the cabinet's backend has not acknowledged yet. It goes to the
+ * backend origin that was in use when the farmer gave it, since the cabinet lives there.
+ */
+export type SessionCommand =
+  | { id: string; kind: 'finish'; cabinetId: number; origin: string; hatched: number; totalEggs: number }
+  | { id: string; kind: 'start'; cabinetId: number; origin: string; species: SpeciesKey; eggCount: number };
+
+/** A command as an action hands it over; the queue gives it its id. */
+export type NewSessionCommand =
+  | Omit<Extract<SessionCommand, { kind: 'finish' }>, 'id'>
+  | Omit<Extract<SessionCommand, { kind: 'start' }>, 'id'>;
+
 export type NotificationType = 'info' | 'warning' | 'danger';
 
 export interface Notification {
@@ -75,6 +88,8 @@ export interface AppState {
   incubators: Incubator[];
   history: HistoryEntry[];
   notifications: Notification[];
+  /** Session commands not yet acknowledged, oldest first; persisted. */
+  pendingSessionCommands: SessionCommand[];
   _lastControlledAt: Partial<Record<DeviceKey, number>>;
   _simInterval: TimerHandle | null;
   _sensorInterval: TimerHandle | null;
