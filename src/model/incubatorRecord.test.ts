@@ -208,7 +208,7 @@ describe('reviveIncubator', () => {
         phase: 'menetas',
         status: 'buruk',
         isActive: 'ya',
-        backendId: '7',
+        backendId: null,
         lastHatched: null,
         iotData: { temperature: '38', humidity: 90, fanOn: 'true', nextTurningAt: 'nanti' },
         turningSchedule: { activeDays: [7, -1, 2.5, '3', 5], intervalHours: 0, startHour: null, endHour: 18 },
@@ -238,6 +238,13 @@ describe('reviveIncubator', () => {
     const inc = reviveIncubator(stored({ turningSchedule: { activeDays } }), at);
     expect(inc.turningSchedule.activeDays).toEqual([1, 2, 3, 4, 5, 6]);
   });
+
+  it.each([['7'], [1.5], [-2], [0], [Number.MAX_SAFE_INTEGER + 1], [true]])(
+    'refuses a record whose cabinet id %j is no whole number above 0, so it is set aside',
+    (backendId) => {
+      expect(() => reviveIncubator(stored({ backendId }), at)).toThrow();
+    },
+  );
 
   it('keeps a stored isActive false at its word', () => {
     expect(reviveIncubator(stored({ isActive: false }), at).isActive).toBe(false);

@@ -1,4 +1,4 @@
-import { finiteNumber, isRecord } from './backendValues';
+import { cabinetId, finiteNumber, isRecord } from './backendValues';
 import { evaluateCondition, phaseForDay } from './condition';
 import { programFor } from './eggPrograms';
 import { sessionDay } from './sessionDay';
@@ -9,6 +9,19 @@ type Json = Record<string, unknown>;
 
 /** Monday to Saturday: the cabinet rests the turning motor on Sundays unless the farmer says otherwise. */
 const defaultActiveDays: readonly number[] = [1, 2, 3, 4, 5, 6];
+
+/**
+ * The weekdays of a list that turning can run on (whole numbers 0–6), each once, in the given
+ * order; empty when none is usable. Callers keep their old days rather than store an empty list.
+ */
+export function usableWeekdays(value: unknown): number[] {
+  if (!Array.isArray(value)) return [];
+  const days: number[] = [];
+  for (const day of value) {
+    if (Number.isInteger(day) && day >= 0 && day <= 6 && !days.includes(day)) days.push(day as number);
+  }
+  return days;
+}
 
 export function defaultTurningSchedule(species: string, nowMs: number): TurningSchedule {
   const hours = programFor(species).turningFrequencyHours;
@@ -123,9 +136,7 @@ function reviveIoTData(raw: unknown, species: string): IoTData {
 
 function reviveTurningSchedule(raw: unknown, species: string): TurningSchedule {
   const s = isRecord(raw) ? raw : {};
-  const days = Array.isArray(s.activeDays)
-    ? s.activeDays.filter((d): d is number => Number.isInteger(d) && d >= 0 && d <= 6)
-    : [];
+  const days = usableWeekdays(s.activeDays);
   const schedule: TurningSchedule = {
     enabled: flag(s.enabled),
     intervalHours: positive(s.intervalHours) ?? programFor(species).turningFrequencyHours,
@@ -177,7 +188,13 @@ export function reviveIncubator(raw: unknown, options?: ReviveOptions): Incubato
     turningSchedule: reviveTurningSchedule(raw.turningSchedule, species),
   };
   if (typeof raw.sessionActive === 'boolean') incubator.sessionActive = raw.sessionActive;
-  if (Number.isSafeInteger(raw.backendId)) incubator.backendId = raw.backendId as number;
+  if (raw.backendId !== undefined && raw.backendId !== null) {
+    // A cabinet link we cannot read would send this incubator's commands to the wrong cabinet
+    // (or to one that does not exist); the record is set aside instead of guessed at.
+    const backendId = cabinetId(raw.backendId);
+    if (backendId === undefined) throw new Error('Stored incubator has an unreadable cabinet id');
+    incubator.backendId = backendId;
+  }
   const lastHatched = finiteNumber(raw.lastHatched);
   if (lastHatched !== undefined) incubator.lastHatched = lastHatched;
   if (raw.lastSessionEndedAt !== undefined && raw.lastSessionEndedAt !== '') {

@@ -20,7 +20,8 @@ export {
   iotDataToJSON,
   turningScheduleToJSON,
   defaultTurningSchedule,
+  usableWeekdays,
   type ReviveOptions,
 } from './incubatorRecord';
-export { finiteNumber, truthy, isRecord } from './backendValues';
+export { finiteNumber, truthy, isRecord, cabinetId } from './backendValues';
 export { deviceFlag, flagOf, allDevicesOff, type DeviceFlag } from './devices';

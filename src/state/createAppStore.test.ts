@@ -181,6 +181,16 @@ describe('updateTurningSchedule', () => {
     expect(schedule().nextTurningAt).toEqual(new Date(2024, 2, 4 + dayOffset, hour, 0, 0, 0));
   });
 
+  it.each([
+    ['no day', [], [1, 2, 3, 4, 5, 6]],
+    ['no usable day', [7, -1, 2.5], [1, 2, 3, 4, 5, 6]],
+    ['days twice and a stray one', [3, 3, 9, 0], [3, 0]],
+  ])('never stores an empty weekday list: given %s it keeps %j', (_case, activeDays, expected) => {
+    const { store, schedule } = storeWithSchedule();
+    store.getState().updateTurningSchedule('inc-1', { activeDays: activeDays as number[] });
+    expect(schedule().activeDays).toEqual(expected);
+  });
+
   it('keeps the next turning when only the switch changes', () => {
     const { store, schedule } = storeWithSchedule();
     const before = schedule().nextTurningAt;

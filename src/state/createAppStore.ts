@@ -10,6 +10,7 @@ import {
   parseStoredTime,
   phaseForDay,
   sessionDay,
+  usableWeekdays,
 } from '../model';
 import { defaultBackendOrigin, now } from '../platform';
 import type { ActionContext } from './context';
@@ -166,6 +167,12 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
       updateTurningSchedule(id, part) {
         const nowMs = now();
         const given = definedFields(part);
+        if ('activeDays' in given) {
+          // Turning never runs on no day at all: a list without a usable weekday changes nothing.
+          const days = usableWeekdays(given.activeDays);
+          if (days.length > 0) given.activeDays = days;
+          else delete given.activeDays;
+        }
         const incubators = replaceIncubator(get().incubators, id, (old) => {
           const turningSchedule = { ...old.turningSchedule, ...given };
           if (scheduleTimingFields.some((field) => field in given)) {

@@ -114,6 +114,47 @@ describe('loading the stored farm', () => {
     expect(JSON.parse(storage.getItem(backupKey(storageKeys.history))!)).toEqual(['h-0']);
   });
 
+  it('keeps the first of each id and backs the others up, with cabinet ids whole numbers above 0', () => {
+    const device = (nestoraId: unknown, name: string) => ({
+      nestoraId,
+      name,
+      serverUrl: 'https://b',
+      claimedAt: 5,
+    });
+    const twin = storedIncubator({ name: 'Lemari kembar' });
+    const { store, storage } = testStore({
+      stored: {
+        [storageKeys.incubators]: JSON.stringify([
+          storedIncubator(),
+          twin,
+          storedIncubator({ id: 'inc-2', backendId: 1.5 }),
+          storedIncubator({ id: 'inc-3', backendId: 3 }),
+        ]),
+        [storageKeys.myDevices]: JSON.stringify([
+          device(3, 'Lemari 3'),
+          device(3, 'Lemari 3 lagi'),
+          device(-2, 'minus'),
+          device(2.5, 'pecahan'),
+        ]),
+      },
+    });
+    const state = store.getState();
+    expect(state.incubators.map((incubator) => [incubator.id, incubator.name])).toEqual([
+      ['inc-1', 'Lemari A'],
+      ['inc-3', 'Lemari A'],
+    ]);
+    expect(JSON.parse(storage.getItem(backupKey(storageKeys.incubators))!)).toEqual([
+      twin,
+      storedIncubator({ id: 'inc-2', backendId: 1.5 }),
+    ]);
+    expect(state.myDevices.map((d) => d.name)).toEqual(['Lemari 3']);
+    expect(JSON.parse(storage.getItem(backupKey(storageKeys.myDevices))!)).toEqual([
+      device(3, 'Lemari 3 lagi'),
+      device(-2, 'minus'),
+      device(2.5, 'pecahan'),
+    ]);
+  });
+
   it('adds to an existing backup instead of replacing it, and keeps each lost thing once', () => {
     const storage = memoryStorage({
       [storageKeys.incubators]: JSON.stringify([{ name: 'no id' }]),

@@ -2,6 +2,7 @@
 
 import { generateAppId, setAppIdentity } from '../backend';
 import {
+  cabinetId,
   finiteNumber,
   isRecord,
   parseStoredTime,
@@ -52,7 +53,7 @@ function loadAppId(storage: KeyValueStorage): string {
 /** A cabinet entry is only usable with its numeric id; everything else about it has a default. */
 export function reviveMyDevice(raw: unknown): MyDevice | undefined {
   if (!isRecord(raw)) return undefined;
-  const nestoraId = finiteNumber(raw.nestoraId);
+  const nestoraId = cabinetId(raw.nestoraId);
   if (nestoraId === undefined) return undefined;
   const device: MyDevice = {
     nestoraId,
@@ -123,13 +124,23 @@ function loadManualModes(storage: KeyValueStorage): Record<string, boolean> {
 export function loadStoredState(storage: KeyValueStorage, nowMs: number): LoadedState {
   const appId = loadAppId(storage);
   setAppIdentity(appId);
-  const myDevices = readList(storage, storageKeys.myDevices, reviveMyDevice);
+  const myDevices = readList(storage, storageKeys.myDevices, reviveMyDevice, (device) => device.nestoraId);
   const farmer = loadFarmer(storage);
-  const incubators = readList(storage, storageKeys.incubators, (raw) => reviveIncubator(raw, { nowMs }));
+  const incubators = readList(
+    storage,
+    storageKeys.incubators,
+    (raw) => reviveIncubator(raw, { nowMs }),
+    (incubator) => incubator.id,
+  );
   const history = readList(storage, storageKeys.history, reviveHistoryEntry);
   const manualModes = loadManualModes(storage);
   const selected = readText(storage, storageKeys.selectedIncubator);
-  const pendingSessionCommands = readList(storage, storageKeys.sessionCommands, reviveSessionCommand);
+  const pendingSessionCommands = readList(
+    storage,
+    storageKeys.sessionCommands,
+    reviveSessionCommand,
+    (command) => command.id,
+  );
   return {
     appId,
     myDevices,

@@ -118,12 +118,15 @@ export function readObject(storage: KeyValueStorage, key: string): Record<string
 
 /**
  * A stored JSON array, each entry revived on its own. An entry the reviver refuses (throws or
- * gives undefined) is dropped and set aside; a value that is no array is set aside whole.
+ * gives undefined) is dropped and set aside; a value that is no array is set aside whole. With
+ * `idOf`, an entry whose id an earlier entry already has is set aside too: the first one stays,
+ * since every lookup by id finds the first and a second would never be reached.
  */
 export function readList<T>(
   storage: KeyValueStorage,
   key: string,
   revive: (raw: unknown) => T | undefined,
+  idOf?: (item: T) => unknown,
 ): T[] {
   const stored = readJSON(storage, key);
   if (stored.kind === 'absent') return [];
@@ -133,6 +136,7 @@ export function readList<T>(
   }
   const list: T[] = [];
   const dropped: unknown[] = [];
+  const ids = new Set<unknown>();
   for (const raw of stored.value as unknown[]) {
     let revived: T | undefined;
     try {
@@ -140,8 +144,13 @@ export function readList<T>(
     } catch {
       revived = undefined;
     }
-    if (revived === undefined) dropped.push(raw);
-    else list.push(revived);
+    const id = revived !== undefined && idOf ? idOf(revived) : undefined;
+    if (revived === undefined || (idOf && ids.has(id))) {
+      dropped.push(raw);
+      continue;
+    }
+    if (idOf) ids.add(id);
+    list.push(revived);
   }
   if (dropped.length > 0) setAside(storage, key, { entries: dropped });
   return list;

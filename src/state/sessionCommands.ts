@@ -4,7 +4,7 @@
 // cabinet the commands go strictly in order: a start never overtakes the finish before it.
 
 import { HttpError, apiTimeoutMs, finishBackendSession, startBackendSession } from '../backend';
-import { finiteNumber, isRecord, isSpeciesKey } from '../model';
+import { cabinetId as cabinetIdOf, finiteNumber, isRecord, isSpeciesKey } from '../model';
 import { now } from '../platform';
 import type { ActionContext } from './context';
 import { uniqueId } from './records';
@@ -50,15 +50,11 @@ function send(command: SessionCommand): Promise<unknown> {
   return startBackendSession(command.origin, command.cabinetId, { species, eggCount });
 }
 
-function wholeAboveZero(value: unknown): number | undefined {
-  return Number.isSafeInteger(value) && (value as number) > 0 ? (value as number) : undefined;
-}
-
 /** A stored command back, or undefined for anything that could not be sent as it stands. */
 export function reviveSessionCommand(raw: unknown): SessionCommand | undefined {
   if (!isRecord(raw)) return undefined;
   const { id, kind, origin } = raw;
-  const cabinetId = wholeAboveZero(raw.cabinetId);
+  const cabinetId = cabinetIdOf(raw.cabinetId);
   if (typeof id !== 'string' || id === '' || typeof origin !== 'string' || origin === '') return undefined;
   if (cabinetId === undefined) return undefined;
   if (kind === 'finish') {
