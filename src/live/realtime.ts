@@ -6,9 +6,9 @@
 import { getActuators, getClaimStatus, getSensor } from '../backend';
 import {
   DAY_MS,
-  eggPrograms,
   finiteNumber,
   isSpeciesKey,
+  programFor,
   truthy,
   type DeviceKey,
   type Incubator,
@@ -235,8 +235,7 @@ async function reconcileIncubator(
   const patch: DriftPatch = {};
   if (knownSpecies !== undefined) patch.species = knownSpecies;
   if (start !== undefined) patch.startDate = start;
-  const program = isSpeciesKey(nextSpecies) ? eggPrograms[nextSpecies] : undefined;
-  const hatch = program ? nextStart.getTime() + program.durationDays * DAY_MS : NaN;
+  const hatch = nextStart.getTime() + programFor(nextSpecies).durationDays * DAY_MS;
   if (Number.isFinite(hatch)) patch.estimatedHatchDate = new Date(hatch);
   if (eggCount !== undefined) patch.totalEggs = eggCount;
   if (sessionFlag !== undefined) patch.sessionActive = sessionFlag;
