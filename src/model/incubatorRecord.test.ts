@@ -246,6 +246,17 @@ describe('reviveIncubator', () => {
     },
   );
 
+  it.each([
+    [{ startHour: 2399500561, endHour: 25 }, 6, 20],
+    [{ startHour: -30, endHour: -0.5 }, 6, 20],
+    [{ startHour: '7', endHour: 24 }, 6, 20],
+    [{ startHour: 0, endHour: 23.99 }, 0, 23.99],
+    [{ startHour: 6.5, endHour: 18.25 }, 6.5, 18.25],
+  ])('reads the turning hours of %j as %s to %s', (hours, startHour, endHour) => {
+    const inc = reviveIncubator(stored({ turningSchedule: hours }), at);
+    expect(inc.turningSchedule).toMatchObject({ startHour, endHour });
+  });
+
   it('keeps a stored isActive false at its word', () => {
     expect(reviveIncubator(stored({ isActive: false }), at).isActive).toBe(false);
   });

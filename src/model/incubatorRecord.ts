@@ -23,14 +23,24 @@ export function usableWeekdays(value: unknown): number[] {
   return days;
 }
 
+/** The daily turning window of every program: 06:00 to 20:00. */
+export const defaultTurningHours = Object.freeze({ startHour: 6, endHour: 20 });
+
+/**
+ * An hour of the day for the turning window: from 0 up to (not including) 24, a fraction being
+ * the minutes (6.5 = 06:30). Anything else, a text, NaN, 30 or −2, gives `fallback`.
+ */
+export function turningHour(value: unknown, fallback: number): number {
+  return typeof value === 'number' && value >= 0 && value < 24 ? value : fallback;
+}
+
 export function defaultTurningSchedule(species: string, nowMs: number): TurningSchedule {
   const hours = programFor(species).turningFrequencyHours;
   return {
     enabled: false,
     intervalHours: hours,
     activeDays: [...defaultActiveDays],
-    startHour: 6,
-    endHour: 20,
+    ...defaultTurningHours,
     nextTurningAt: new Date(nowMs + hours * HOUR_MS),
   };
 }
@@ -142,8 +152,8 @@ function reviveTurningSchedule(raw: unknown, species: string): TurningSchedule {
     intervalHours: positive(s.intervalHours) ?? programFor(species).turningFrequencyHours,
     // The editor never lets the last weekday go; an empty list would stop turning for good.
     activeDays: days.length > 0 ? days : [...defaultActiveDays],
-    startHour: finiteNumber(s.startHour) ?? 6,
-    endHour: finiteNumber(s.endHour) ?? 20,
+    startHour: turningHour(s.startHour, defaultTurningHours.startHour),
+    endHour: turningHour(s.endHour, defaultTurningHours.endHour),
     nextTurningAt: parseStoredTime(s.nextTurningAt),
   };
   const intervalMinutes = positive(s.intervalMinutes);

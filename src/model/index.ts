@@ -22,6 +22,8 @@ export {
   turningScheduleToJSON,
   defaultTurningSchedule,
   usableWeekdays,
+  turningHour,
+  defaultTurningHours,
   type ReviveOptions,
 } from './incubatorRecord';
 export { finiteNumber, truthy, isRecord, cabinetId } from './backendValues';

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply, startTestServer, type TestServer } from '../backend/testServer';
 import { DAY_MS, HOUR_MS, type TurningSchedule } from '../model';
@@ -189,6 +190,28 @@ describe('updateTurningSchedule', () => {
     const { store, schedule } = storeWithSchedule();
     store.getState().updateTurningSchedule('inc-1', { activeDays: activeDays as number[] });
     expect(schedule().activeDays).toEqual(expected);
+  });
+
+  it('keeps every hour inside the day and never plans the next turning in the past', () => {
+    const { store, schedule } = storeWithSchedule();
+    fc.assert(
+      fc.property(
+        fc.oneof(fc.double(), fc.integer({ min: -100, max: 100 }), fc.constant(2399500561)),
+        fc.oneof(fc.double(), fc.integer({ min: -100, max: 100 })),
+        fc.date({ min: new Date(2000, 0, 1), max: new Date(2100, 0, 1), noInvalidDate: true }),
+        (startHour, endHour, at) => {
+          vi.setSystemTime(at);
+          store.getState().updateTurningSchedule('inc-1', { startHour, endHour });
+          const { startHour: start, endHour: end, nextTurningAt } = schedule();
+          for (const hour of [start, end]) expect(hour >= 0 && hour < 24).toBe(true);
+          if (startHour >= 0 && startHour < 24) expect(start).toBe(startHour);
+          else expect(start).toBe(6);
+          if (!(endHour >= 0 && endHour < 24)) expect(end).toBe(20);
+          expect(nextTurningAt.getTime()).toBeGreaterThan(at.getTime());
+          expect(nextTurningAt.getTime() - at.getTime()).toBeLessThanOrEqual(DAY_MS + HOUR_MS);
+        },
+      ),
+    );
   });
 
   it('keeps the next turning when only the switch changes', () => {

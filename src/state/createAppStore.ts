@@ -10,6 +10,8 @@ import {
   parseStoredTime,
   phaseForDay,
   sessionDay,
+  turningHour,
+  defaultTurningHours,
   usableWeekdays,
 } from '../model';
 import { defaultBackendOrigin, now } from '../platform';
@@ -29,13 +31,14 @@ export const notificationLimit = 100;
 
 const scheduleTimingFields = ['startHour', 'endHour', 'intervalHours', 'activeDays'] as const;
 
-/** The start hour (fraction dropped) today, or tomorrow when that moment is not ahead of now. */
-function nextTurningFrom(startHour: number, nowMs: number): Date | undefined {
-  const hour = Math.floor(startHour);
-  if (!Number.isFinite(hour)) return undefined;
+/**
+ * The start hour (fraction dropped) today, or on the next day when that moment is not ahead of
+ * now. The loop only matters on a day the clocks change, when that hour may not exist.
+ */
+function nextTurningFrom(startHour: number, nowMs: number): Date {
   const next = new Date(nowMs);
-  next.setHours(hour, 0, 0, 0);
-  if (next.getTime() <= nowMs) next.setDate(next.getDate() + 1);
+  next.setHours(Math.floor(startHour), 0, 0, 0);
+  while (next.getTime() <= nowMs) next.setDate(next.getDate() + 1);
   return next;
 }
 
@@ -167,6 +170,10 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
       updateTurningSchedule(id, part) {
         const nowMs = now();
         const given = definedFields(part);
+        // An hour outside the day would plan a turning at no real time of it.
+        if ('startHour' in given)
+          given.startHour = turningHour(given.startHour, defaultTurningHours.startHour);
+        if ('endHour' in given) given.endHour = turningHour(given.endHour, defaultTurningHours.endHour);
         if ('activeDays' in given) {
           // Turning never runs on no day at all: a list without a usable weekday changes nothing.
           const days = usableWeekdays(given.activeDays);
@@ -176,8 +183,10 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
         const incubators = replaceIncubator(get().incubators, id, (old) => {
           const turningSchedule = { ...old.turningSchedule, ...given };
           if (scheduleTimingFields.some((field) => field in given)) {
-            turningSchedule.nextTurningAt =
-              nextTurningFrom(turningSchedule.startHour, nowMs) ?? old.turningSchedule.nextTurningAt;
+            turningSchedule.nextTurningAt = nextTurningFrom(
+              turningHour(turningSchedule.startHour, defaultTurningHours.startHour),
+              nowMs,
+            );
           }
           return { ...old, turningSchedule };
         });
