@@ -191,11 +191,44 @@ describe('loading the stored farm', () => {
     ['not json', {}],
     ['[true]', {}],
     ['"inc-1"', {}],
+    ['null', {}],
+    ['7', {}],
     ['{"inc-1": true, "inc-2": "yes", "inc-3": false, "inc-4": 1}', { 'inc-1': true, 'inc-3': false }],
-  ])('reads manual modes %s as %j', (text, expected) => {
-    const { store } = testStore({ stored: { [storageKeys.manualModes]: text } });
+  ])('reads manual modes %s as %j and backs the text up', (text, expected) => {
+    const { store, storage } = testStore({ stored: { [storageKeys.manualModes]: text } });
     expect(store.getState().manualModes).toEqual(expected);
+    expect(storage.getItem(backupKey(storageKeys.manualModes))).toBe(text);
   });
+
+  it('makes no manual-mode backup for a readable map', () => {
+    const { storage } = testStore({ stored: { [storageKeys.manualModes]: '{"inc-1": true}' } });
+    expect(storage.getItem(backupKey(storageKeys.manualModes))).toBeNull();
+  });
+
+  it.each([
+    ['a line break', 'phone\n1'],
+    ['a control character', 'phone\u00001'],
+    ['a C1 control character', 'phone\u00851'],
+    ['text beyond Latin-1', 'ponsel-ü-✓'],
+    ['more than 128 characters', 'x'.repeat(129)],
+  ])('replaces a stored identity with %s by a new one and keeps the old text', (_case, stored) => {
+    const { store, storage } = testStore({ stored: { [storageKeys.appId]: stored } });
+    const { appId } = store.getState();
+    expect(appId).not.toBe(stored);
+    expect(appId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(getAppIdentity()).toBe(appId);
+    expect(storage.getItem(storageKeys.appId)).toBe(appId);
+    expect(storage.getItem(backupKey(storageKeys.appId))).toBe(stored);
+  });
+
+  it.each([['x'.repeat(128)], ['peternakan-é'], ['  phone-1  ']])(
+    'keeps the sendable identity %j',
+    (stored) => {
+      const { store, storage } = testStore({ stored: { [storageKeys.appId]: stored } });
+      expect(store.getState().appId).toBe(stored.trim());
+      expect(storage.getItem(backupKey(storageKeys.appId))).toBeNull();
+    },
+  );
 
   it('keeps a stored selection even when no incubator has that id', () => {
     const { store } = testStore({ stored: { [storageKeys.selectedIncubator]: 'inc-gone' } });

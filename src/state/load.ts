@@ -11,7 +11,7 @@ import {
   type SpeciesKey,
 } from '../model';
 import type { KeyValueStorage } from '../platform';
-import { readList, readObject, readText, storageKeys, writeText } from './persistence';
+import { readList, readObject, readText, setAside, storageKeys, writeText } from './persistence';
 import { reviveSessionCommand } from './sessionCommands';
 import type { Farmer, HistoryEntry, MyDevice, SessionCommand } from './types';
 
@@ -41,10 +41,24 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The identity is made once and kept for good; the backend knows this phone by it. */
+/**
+ * Whether an identity can travel as the "X-App-Id" header: printable Latin-1 only (no control
+ * characters, nothing beyond U+00FF) and at most 128 characters. One that cannot would make
+ * every request fail before it leaves the phone.
+ */
+export function isSendableAppId(id: string): boolean {
+  return id.length > 0 && id.length <= 128 && /^[\x20-\x7e\xa0-\xff]+$/.test(id);
+}
+
+/**
+ * The identity is made once and kept for good; the backend knows this phone by it. A stored one
+ * that cannot be sent is replaced, and its text kept in the backup.
+ */
 function loadAppId(storage: KeyValueStorage): string {
-  const stored = readText(storage, storageKeys.appId)?.trim();
-  if (stored) return stored;
+  const text = readText(storage, storageKeys.appId);
+  const stored = text?.trim();
+  if (stored && isSendableAppId(stored)) return stored;
+  if (text !== null && stored !== '') setAside(storage, storageKeys.appId, { text });
   const made = generateAppId();
   writeText(storage, storageKeys.appId, made);
   return made;
@@ -101,20 +115,16 @@ function loadFarmer(storage: KeyValueStorage): Farmer {
   return farmer;
 }
 
+/** The stored flags; a text that is no such map, or holds other values, is also backed up whole. */
 function loadManualModes(storage: KeyValueStorage): Record<string, boolean> {
-  const text = readText(storage, storageKeys.manualModes);
-  if (text === null) return {};
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return {};
+  const value = readObject(storage, storageKeys.manualModes);
+  if (value === undefined) return {};
+  const entries = Object.entries(value);
+  const flags = entries.filter(([, flag]) => typeof flag === 'boolean');
+  if (flags.length < entries.length) {
+    setAside(storage, storageKeys.manualModes, { text: readText(storage, storageKeys.manualModes) ?? '' });
   }
-  if (!isRecord(value)) return {};
-  return Object.fromEntries(Object.entries(value).filter(([, flag]) => typeof flag === 'boolean')) as Record<
-    string,
-    boolean
-  >;
+  return Object.fromEntries(flags) as Record<string, boolean>;
 }
 
 /**
