@@ -5,6 +5,7 @@ import { SplashScreen } from '../screens/onboarding';
 import { sessionCommandRetries, useAppStoreApi } from '../state';
 import { ClaimWatchdog, type ClaimWatchdogProps } from './ClaimWatchdog';
 import { AppRoutes } from './routes';
+import { StorageFullNotice } from './StorageFullNotice';
 
 export interface RootViewProps {
   /** The backend health probe; tests hand in their own. */
@@ -60,6 +61,7 @@ export function RootView({ healthCheck = checkHealth, watchdog }: RootViewProps)
     <>
       <ClaimWatchdog {...watchdog} />
       {splash ? <SplashScreen onFinish={finishSplash} /> : <AppRoutes />}
+      {!splash && <StorageFullNotice />}
     </>
   );
 }

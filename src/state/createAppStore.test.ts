@@ -301,6 +301,42 @@ describe('a full storage', () => {
   });
 });
 
+describe('the storage-full notice', () => {
+  it('is raised when storage refuses a write at start, and not again after it was dismissed', () => {
+    const { store } = testStore({ storage: fullStorage() });
+    expect(store.getState().storageFullNotice).toBe(true);
+    store.getState().dismissStorageFullNotice();
+    store.getState().setFarmer({ name: 'Pak Budi' });
+    expect(store.getState().storageFullNotice).toBe(false);
+    expect(store.getState().farmer.name).toBe('Pak Budi');
+  });
+
+  it('is raised by the first refused write of an action, once', () => {
+    let full = false;
+    const inner = memoryStorage();
+    const storage = {
+      ...inner,
+      setItem: (key: string, value: string) => {
+        if (full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        inner.setItem(key, value);
+      },
+    };
+    const { store } = testStore({ storage });
+    expect(store.getState().storageFullNotice).toBe(false);
+
+    store.getState().setSelectedIncubatorId('inc-1');
+    full = true;
+    const changes: boolean[] = [];
+    store.subscribe((state, previous) => {
+      if (state.storageFullNotice !== previous.storageFullNotice) changes.push(state.storageFullNotice);
+    });
+    store.getState().setFarmer({ name: 'Pak Budi' });
+    store.getState().addIncubator(newIncubator());
+    expect(changes).toEqual([true]);
+    expect(store.getState().incubators).toHaveLength(1);
+  });
+});
+
 describe('reconciliation actions', () => {
   const devices = [
     { nestoraId: 7, name: 'Lemari 7', serverUrl: 'https://a', claimedAt: 1, role: 'admin' },

@@ -18,7 +18,7 @@ import { defaultBackendOrigin, now } from '../platform';
 import type { ActionContext } from './context';
 import { deviceActions } from './deviceActions';
 import { loadStoredState } from './load';
-import { saver } from './persistence';
+import { noticingRefusals, saver } from './persistence';
 import { registerInternals } from './internals';
 import { reconciliationActions } from './reconciliation';
 import { definedFields, replaceIncubator, sendInBackground, uniqueId } from './records';
@@ -51,7 +51,15 @@ function reportedClaimTime(value: unknown, nowMs: number): number {
 }
 
 export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
-  const { storage, live } = platform;
+  const { live } = platform;
+  // The farmer hears once per start that the phone's storage refuses what the app writes.
+  let refused = false;
+  let tellRefused: () => void = () => undefined;
+  const storage = noticingRefusals(platform.storage, () => {
+    if (refused) return;
+    refused = true;
+    tellRefused();
+  });
   const save = saver(storage);
   const loaded = loadStoredState(storage, now());
   let context: ActionContext | undefined;
@@ -71,6 +79,7 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
       isConnected: false,
       deviceOnline: false,
       notifications: [],
+      storageFullNotice: refused,
       _lastControlledAt: {},
       _simInterval: null,
       _sensorInterval: null,
@@ -214,6 +223,10 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
         set({ notifications: notifications.map((n) => (n.id === id && !n.read ? { ...n, read: true } : n)) });
       },
 
+      dismissStorageFullNotice() {
+        if (get().storageFullNotice) set({ storageFullNotice: false });
+      },
+
       markAllRead() {
         const { notifications } = get();
         if (notifications.every((n) => n.read)) return;
@@ -229,6 +242,7 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
       stopSim: () => live?.stopSim(api),
     };
   });
+  tellRefused = () => store.setState({ storageFullNotice: true });
   const commands = outbox!;
   registerInternals(store, {
     reconciliation: reconciliationActions(context!, commands.holdsSession),

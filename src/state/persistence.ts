@@ -8,6 +8,25 @@ import type { Farmer, HistoryEntry, MyDevice, SessionCommand } from './types';
 
 export { storageKeys, manualThresholdsKey };
 
+/**
+ * The same storage, telling `onRefused` each time a write is refused (storage full, blocked);
+ * the write still fails for its caller, who keeps the change in memory.
+ */
+export function noticingRefusals(storage: KeyValueStorage, onRefused: () => void): KeyValueStorage {
+  return {
+    getItem: (key) => storage.getItem(key),
+    setItem: (key, value) => {
+      try {
+        storage.setItem(key, value);
+      } catch (error) {
+        onRefused();
+        throw error;
+      }
+    },
+    removeItem: (key) => storage.removeItem(key),
+  };
+}
+
 export function backupKey(key: string): string {
   return `${key}.unreadable`;
 }

@@ -90,6 +90,8 @@ export interface AppState {
   notifications: Notification[];
   /** Session commands not yet acknowledged, oldest first; persisted. */
   pendingSessionCommands: SessionCommand[];
+  /** True from the first refused storage write of this start until the notice is dismissed. */
+  storageFullNotice: boolean;
   _lastControlledAt: Partial<Record<DeviceKey, number>>;
   _simInterval: TimerHandle | null;
   _sensorInterval: TimerHandle | null;
@@ -110,6 +112,8 @@ export interface AppState {
   addNotification(type: NotificationType, title: string, message: string, incubatorId: string): void;
   markRead(id: string): void;
   markAllRead(): void;
+  /** The storage-full notice has been shown; it does not come back during this start. */
+  dismissStorageFullNotice(): void;
 
   // incubators and sessions
   addIncubator(record: NewIncubator): void;

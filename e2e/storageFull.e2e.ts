@@ -1,0 +1,35 @@
+import { expect, test } from './fixtures';
+
+test.describe('a phone whose storage is full', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+  });
+
+  test('tells the farmer once that changes are not kept, and the notice goes at a tap', async ({
+    page,
+    splash,
+    onboarding,
+    shots,
+  }) => {
+    await page.goto('/');
+    await splash.expectGone();
+    await onboarding.expectSlide(0);
+    const notice = page.getByRole('button', { name: 'Penyimpanan HP penuh — perubahan tidak tersimpan' });
+    await expect(notice).toBeVisible();
+    const box = await notice.boundingBox();
+    expect(box?.height).toBeGreaterThanOrEqual(44);
+    await shots.snap('storage-full-notice');
+    await page.setViewportSize({ width: 360, height: 640 });
+    await expect(notice).toBeInViewport({ ratio: 1 });
+    await shots.snap('storage-full-notice-small');
+
+    await notice.click();
+    await expect(notice).toBeHidden();
+    await onboarding.next();
+    await onboarding.expectSlide(1);
+  });
+});
