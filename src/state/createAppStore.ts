@@ -18,6 +18,7 @@ import { defaultBackendOrigin, now } from '../platform';
 import type { ActionContext } from './context';
 import { deviceActions } from './deviceActions';
 import { loadStoredState } from './load';
+import { followOtherWindows } from './otherWindows';
 import { noticingRefusals, saver } from './persistence';
 import { registerInternals } from './internals';
 import { reconciliationActions } from './reconciliation';
@@ -248,6 +249,7 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
     reconciliation: reconciliationActions(context!, commands.holdsSession),
     outbox: commands,
   });
+  followOtherWindows(context!, commands);
   // Commands an earlier run could not deliver go out now.
   commands.resume();
   return store;

@@ -127,6 +127,27 @@ function loadManualModes(storage: KeyValueStorage): Record<string, boolean> {
   return Object.fromEntries(flags) as Record<string, boolean>;
 }
 
+/** How each stored key other than the identity is read back into the store's field. */
+export const storedFields = {
+  myDevices: (storage: KeyValueStorage): MyDevice[] =>
+    readList(storage, storageKeys.myDevices, reviveMyDevice, (device) => device.nestoraId),
+  farmer: loadFarmer,
+  incubators: (storage: KeyValueStorage, nowMs: number): Incubator[] =>
+    readList(
+      storage,
+      storageKeys.incubators,
+      (raw) => reviveIncubator(raw, { nowMs }),
+      (incubator) => incubator.id,
+    ),
+  history: (storage: KeyValueStorage): HistoryEntry[] =>
+    readList(storage, storageKeys.history, reviveHistoryEntry),
+  manualModes: loadManualModes,
+  selectedIncubatorId: (storage: KeyValueStorage): string | null =>
+    readText(storage, storageKeys.selectedIncubator) || null,
+  pendingSessionCommands: (storage: KeyValueStorage): SessionCommand[] =>
+    readList(storage, storageKeys.sessionCommands, reviveSessionCommand, (command) => command.id),
+};
+
 /**
  * Reads everything back in a fixed order. The identity goes to the request layer first, so no
  * request can leave without it.
@@ -134,31 +155,14 @@ function loadManualModes(storage: KeyValueStorage): Record<string, boolean> {
 export function loadStoredState(storage: KeyValueStorage, nowMs: number): LoadedState {
   const appId = loadAppId(storage);
   setAppIdentity(appId);
-  const myDevices = readList(storage, storageKeys.myDevices, reviveMyDevice, (device) => device.nestoraId);
-  const farmer = loadFarmer(storage);
-  const incubators = readList(
-    storage,
-    storageKeys.incubators,
-    (raw) => reviveIncubator(raw, { nowMs }),
-    (incubator) => incubator.id,
-  );
-  const history = readList(storage, storageKeys.history, reviveHistoryEntry);
-  const manualModes = loadManualModes(storage);
-  const selected = readText(storage, storageKeys.selectedIncubator);
-  const pendingSessionCommands = readList(
-    storage,
-    storageKeys.sessionCommands,
-    reviveSessionCommand,
-    (command) => command.id,
-  );
   return {
     appId,
-    myDevices,
-    farmer,
-    incubators,
-    history,
-    manualModes,
-    selectedIncubatorId: selected ? selected : null,
-    pendingSessionCommands,
+    myDevices: storedFields.myDevices(storage),
+    farmer: storedFields.farmer(storage),
+    incubators: storedFields.incubators(storage, nowMs),
+    history: storedFields.history(storage),
+    manualModes: storedFields.manualModes(storage),
+    selectedIncubatorId: storedFields.selectedIncubatorId(storage),
+    pendingSessionCommands: storedFields.pendingSessionCommands(storage),
   };
 }

@@ -24,6 +24,7 @@ export function noticingRefusals(storage: KeyValueStorage, onRefused: () => void
       }
     },
     removeItem: (key) => storage.removeItem(key),
+    onOtherWindowChange: storage.onOtherWindowChange?.bind(storage),
   };
 }
 

@@ -86,8 +86,11 @@ export interface SessionOutbox {
   resume(): void;
   /** Clears every retry timer; answers already on their way still settle their command. */
   stop(): void;
-  /** The list changed under us (another window of the app wrote it); pick up what is now first. */
-  listChanged(): void;
+  /**
+   * Another window of the app wrote the list, which is now in the store; `previous` is the list
+   * this window had. Picks up what is now first for each cabinet.
+   */
+  listChanged(previous: readonly SessionCommand[]): void;
   /** While true the cabinet's own session record is not taken over by reconciliation. */
   holdsSession(cabinetId: number | undefined): boolean;
 }
@@ -101,6 +104,7 @@ export function sessionOutbox({ set, get, save }: ActionContext, ownIds: Iterabl
   const own = new Set(ownIds);
   const runs = new Map<number, CabinetRun>();
   const settledAt = new Map<number, number>();
+  const settledIds = new Set<string>();
   let stopped = false;
 
   function runOf(cabinetId: number): CabinetRun {
@@ -119,6 +123,7 @@ export function sessionOutbox({ set, get, save }: ActionContext, ownIds: Iterabl
 
   function settle(command: SessionCommand): void {
     settledAt.set(command.cabinetId, now());
+    settledIds.add(command.id);
     const list = get().pendingSessionCommands;
     if (list.some((c) => c.id === command.id)) store(list.filter((c) => c.id !== command.id));
   }
@@ -181,7 +186,16 @@ export function sessionOutbox({ set, get, save }: ActionContext, ownIds: Iterabl
       }
     },
 
-    listChanged() {
+    listChanged(previous) {
+      const list = get().pendingSessionCommands;
+      const present = new Set(list.map((c) => c.id));
+      // Settled elsewhere: the other window's reconciliation grace holds here too.
+      for (const command of previous) {
+        if (!present.has(command.id)) settledAt.set(command.cabinetId, now());
+      }
+      // The other window wrote its list before it heard that we settled these.
+      const stale = list.filter((c) => settledIds.has(c.id));
+      if (stale.length > 0) store(list.filter((c) => !settledIds.has(c.id)));
       kickAll();
     },
 
