@@ -86,7 +86,7 @@ describe('addMyDevice', () => {
 });
 
 describe('syncMyDevices', () => {
-  it('adds only the listed cabinets it did not know, with the current backend and claim time', async () => {
+  it('adds only the listed cabinets it did not know and can address, with the current backend and claim time', async () => {
     server = await startTestServer((_request, response) =>
       reply(response, 200, {
         devices: [
@@ -94,6 +94,8 @@ describe('syncMyDevices', () => {
           { nestoraId: 5, name: 'Lemari 5', claimedAt: 1_700_000_000_000 },
           { nestoraId: 6, name: 'Lemari 6' },
           { nestoraId: 'x' },
+          { nestoraId: 2.5, name: 'no such cabinet' },
+          { nestoraId: -1, name: 'no such cabinet' },
           'junk',
         ],
       }),

@@ -4,6 +4,7 @@
 import { createStore, type StoreApi } from 'zustand';
 import { listMyDevices, syncProfile, unclaimCabinet } from '../backend';
 import {
+  cabinetId,
   evaluateCondition,
   finiteNumber,
   isRecord,
@@ -145,7 +146,7 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
           const { devices } = await listMyDevices(backendUrl, appId);
           for (const listed of devices) {
             if (!isRecord(listed)) continue;
-            const nestoraId = finiteNumber(listed.nestoraId);
+            const nestoraId = cabinetId(listed.nestoraId);
             if (nestoraId === undefined || known.has(nestoraId)) continue;
             const device: MyDevice = {
               nestoraId,
