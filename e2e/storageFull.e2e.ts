@@ -9,7 +9,7 @@ test.describe('a phone whose storage is full', () => {
     });
   });
 
-  test('tells the farmer once that changes are not kept, and the notice goes at a tap', async ({
+  test('tells the farmer once that changes are not kept, and the notice goes by itself', async ({
     page,
     splash,
     onboarding,
@@ -18,18 +18,16 @@ test.describe('a phone whose storage is full', () => {
     await page.goto('/');
     await splash.expectGone();
     await onboarding.expectSlide(0);
-    const notice = page.getByRole('button', { name: 'Penyimpanan HP penuh — perubahan tidak tersimpan' });
+    const notice = page.getByRole('status').getByText('Penyimpanan HP penuh — perubahan tidak tersimpan');
     await expect(notice).toBeVisible();
-    const box = await notice.boundingBox();
-    expect(box?.height).toBeGreaterThanOrEqual(44);
     await shots.snap('storage-full-notice');
     await page.setViewportSize({ width: 360, height: 640 });
     await expect(notice).toBeInViewport({ ratio: 1 });
     await shots.snap('storage-full-notice-small');
 
-    await notice.click();
-    await expect(notice).toBeHidden();
+    // The slides stay usable under it, and it goes after a few seconds.
     await onboarding.next();
+    await expect(notice).toBeHidden({ timeout: 8_000 });
     await onboarding.expectSlide(1);
   });
 });

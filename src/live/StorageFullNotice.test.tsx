@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryStorage } from '../platform';
 import { StoreProvider } from '../state';
@@ -33,12 +32,6 @@ describe('StorageFullNotice', () => {
     // Further refused writes of this start do not bring it back.
     act(() => store.getState().setFarmer({ name: 'Pak Budi' }));
     expect(screen.getByRole('status')).toBeEmptyDOMElement();
-  });
-
-  it('goes at a tap', async () => {
-    renderNotice();
-    await userEvent.click(screen.getByRole('button', { name: text }));
-    expect(screen.queryByText(text)).toBeNull();
   });
 
   it('shows nothing while storage keeps what the app writes', () => {

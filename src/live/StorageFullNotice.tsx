@@ -1,14 +1,13 @@
 import { useEffect } from 'react';
 import { useAppStore } from '../state';
-import styles from './StorageFullNotice.module.css';
+import { TransientNotice } from '../ui';
 
 /** How long the notice stays up before it goes by itself. */
 export const STORAGE_NOTICE_MS = 5_000;
 
 /**
  * Tells the farmer, once per start, that the phone refused to store a change: the app goes on
- * working, but what was changed is lost when it closes. The live region is always there so a
- * screen reader announces the text when it appears.
+ * working, but what was changed is lost when it closes.
  */
 export function StorageFullNotice() {
   const shown = useAppStore((state) => state.storageFullNotice);
@@ -20,13 +19,5 @@ export function StorageFullNotice() {
     return () => clearTimeout(timer);
   }, [shown, dismiss]);
 
-  return (
-    <div role="status" className={styles.region}>
-      {shown && (
-        <button type="button" className={styles.notice} onClick={dismiss}>
-          Penyimpanan HP penuh — perubahan tidak tersimpan
-        </button>
-      )}
-    </div>
-  );
+  return <TransientNotice message={shown ? 'Penyimpanan HP penuh — perubahan tidak tersimpan' : null} />;
 }
