@@ -10,10 +10,11 @@ import {
   type WindowLock,
 } from '../platform';
 import { SplashScreen } from '../screens/onboarding';
-import { useAppStoreApi } from '../state';
+import { sessionCommandRetries, useAppStoreApi } from '../state';
 import { ClaimWatchdog, type ClaimWatchdogProps } from './ClaimWatchdog';
 import { leadLiveLoops, liveChannelName } from './leadership';
 import { AppRoutes } from './routes';
+import { StorageFullNotice } from './StorageFullNotice';
 
 export interface RootViewProps {
   /** The backend health probe; tests hand in their own. */
@@ -45,6 +46,9 @@ export function RootView({
   const finishSplash = useCallback(() => setSplash(false), []);
 
   useEffect(() => {
+    // Each window sends its own session commands, whichever window runs the live loops.
+    const retries = sessionCommandRetries(store);
+    retries.resume();
     // Each start of the engine has its own number: a probe answering after its window closed,
     // or after it lost the lead to another window, starts nothing. Under React's development
     // double mount the first probe is dropped that way, so one engine starts per app start.
@@ -89,6 +93,7 @@ export function RootView({
     return () => {
       leave();
       channel?.close();
+      retries.stop();
       engine.stop();
     };
   }, [store, healthCheck, windowLock, openWindowChannel, pageVisibility]);
@@ -97,6 +102,7 @@ export function RootView({
     <>
       <ClaimWatchdog {...watchdog} />
       {splash ? <SplashScreen onFinish={finishSplash} /> : <AppRoutes />}
+      {!splash && <StorageFullNotice />}
     </>
   );
 }
