@@ -1,8 +1,22 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { offlineWorker, webManifest } from './scripts/webApp.mjs';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // Installable, and opens without a network: src/platform/serviceWorker.ts registers the
+    // worker itself, after the first screen, so nothing of it rides in the first download.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: webManifest(),
+      // the icons are among the built files the worker keeps already
+      includeManifestIcons: false,
+      workbox: offlineWorker,
+    }),
+  ],
   build: { target: 'es2020', sourcemap: false },
   test: {
     environment: 'jsdom',

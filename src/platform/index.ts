@@ -15,3 +15,4 @@ export {
   type WindowChannel,
   type PageVisibility,
 } from './windows';
+export { registerOfflineWorker, takeOverAtStart, type UpdatableWorker } from './serviceWorker';
