@@ -1,2 +1,3 @@
 export { AppLogo, type AppLogoProps } from './AppLogo';
 export { useBodyScrollLock } from './useBodyScrollLock';
+export { SpeciesPicture, type SpeciesPictureProps } from './SpeciesPicture';
