@@ -1,0 +1,225 @@
+import { ArrowLeft, CircleCheck, Star } from 'lucide-react';
+import { useRef, useState } from 'react';
+import { useNavigate, useSearchParams } from 'react-router';
+import { DAY_MS, HOUR_MS, eggPrograms, type SpeciesKey } from '../../model';
+import { now } from '../../platform';
+import { selectIncubatorById, useAppStore, useAppStoreApi } from '../../state';
+import { SpeciesPicture } from '../../ui';
+import { ProgramSheet } from '../control';
+import { CustomEggTypeDialog } from './CustomEggTypeDialog';
+import { CustomTypeCard } from './CustomTypeCard';
+import type { CustomEggType } from './customEggType';
+import { eggCountFromText, fewerEggs, moreEggs } from './eggCount';
+import styles from './EggSelectScreen.module.css';
+import { ScrollHint } from './ScrollHint';
+import { SessionFormCard } from './SessionFormCard';
+import { SpeciesCard } from './SpeciesCard';
+import { speciesCards } from './speciesCards';
+import { CustomSummaryCard, ProgramSummaryCard } from './SummaryCards';
+
+/** A custom kind turns on the chicken pace, as the record it makes runs the chicken program. */
+const CUSTOM_TURNING_HOURS = 8;
+/** Past this far down the list the farmer has found the form; the hint goes. */
+const HINT_HIDE_SCROLL_PX = 40;
+
+function startingCount(totalEggs: number | undefined): number {
+  return typeof totalEggs === 'number' && Number.isFinite(totalEggs) && totalEggs >= 1
+    ? Math.floor(totalEggs)
+    : 50;
+}
+
+/**
+ * Where a session begins: the farmer picks the kind of egg, names the incubator and counts the
+ * eggs. With `?reuse={id}` a finished incubator starts its next session on the same cabinet;
+ * otherwise a new local incubator is made.
+ */
+export function EggSelectScreen() {
+  const [params] = useSearchParams();
+  const navigate = useNavigate();
+  const storeApi = useAppStoreApi();
+  const reused = useAppStore(selectIncubatorById(params.get('reuse')));
+  const reuseMode = reused !== undefined;
+
+  const [selected, setSelected] = useState<SpeciesKey | null>(null);
+  const [custom, setCustom] = useState<CustomEggType | null>(null);
+  const [customChosen, setCustomChosen] = useState(false);
+  const [sheetSpecies, setSheetSpecies] = useState<SpeciesKey | null>(null);
+  const [customOpen, setCustomOpen] = useState(false);
+  const [name, setName] = useState(() => reused?.name ?? '');
+  const [eggCount, setEggCount] = useState(() => startingCount(reused?.totalEggs));
+  // The farmer's own keystrokes while the field has focus; counted when they leave it.
+  const [countTyping, setCountTyping] = useState<string | null>(null);
+  const [hintVisible, setHintVisible] = useState(false);
+  const listRef = useRef<HTMLDivElement>(null);
+
+  const program = selected ? eggPrograms[selected] : null;
+  const chosenCustom = customChosen ? custom : null;
+  const defaultName = program ? `Inkubator ${program.nameId} #1` : (chosenCustom?.name ?? '');
+  const currentCount = countTyping === null ? eggCount : eggCountFromText(countTyping);
+
+  function back() {
+    const index = (window.history.state as { idx?: number } | null)?.idx ?? 0;
+    if (index > 0) void navigate(-1);
+    else void navigate('/');
+  }
+
+  function confirmSpecies(key: SpeciesKey) {
+    setSelected(key);
+    setCustomChosen(false);
+    setHintVisible(true);
+    setSheetSpecies(null);
+  }
+
+  function applyCustom(customName: string, temperature: number, humidity: number, days: number) {
+    setCustom({ name: customName, temperature, humidity, days });
+    setCustomChosen(true);
+    setSelected(null);
+    setCustomOpen(false);
+  }
+
+  function countDone() {
+    if (countTyping === null) return;
+    setEggCount(eggCountFromText(countTyping));
+    setCountTyping(null);
+  }
+
+  function scrollToEnd() {
+    const list = listRef.current;
+    list?.scrollTo({ top: list.scrollHeight, behavior: 'smooth' });
+    setHintVisible(false);
+  }
+
+  function start() {
+    if (!program && !chosenCustom) return;
+    const nowMs = now();
+    const count = currentCount;
+    const finalName = name.trim() || defaultName;
+    const state = storeApi.getState();
+
+    if (reused) {
+      state.startSession(reused.id, selected ?? 'ayam', count, finalName);
+      void navigate('/dashboard', { replace: true });
+      return;
+    }
+
+    const days = program ? program.durationDays : (chosenCustom?.days ?? eggPrograms.ayam.durationDays);
+    const temperature = program ? program.targetTemp : (chosenCustom?.temperature ?? eggPrograms.ayam.targetTemp);
+    const humidity = program ? program.targetHumidity : (chosenCustom?.humidity ?? eggPrograms.ayam.targetHumidity);
+    const turningHours = program ? program.turningFrequencyHours : CUSTOM_TURNING_HOURS;
+    const startedAt = new Date(nowMs);
+    state.addIncubator({
+      name: finalName,
+      species: selected ?? 'ayam',
+      totalEggs: count,
+      startDate: startedAt,
+      estimatedHatchDate: new Date(nowMs + days * DAY_MS),
+      isActive: true,
+      iotData: {
+        temperature,
+        humidity,
+        heaterOn: true,
+        heater2On: false,
+        fanOn: true,
+        motorActive: false,
+        humidifierOn: false,
+        uvLightOn: false,
+        nextTurningAt: new Date(nowMs + turningHours * HOUR_MS),
+        lastUpdated: startedAt,
+      },
+    });
+    void navigate('/dashboard', { replace: true });
+  }
+
+  const sheetProgram = sheetSpecies ? eggPrograms[sheetSpecies] : null;
+  const chosen = program !== null || chosenCustom !== null;
+
+  return (
+    <div className={styles.screen}>
+      <header className={styles.header}>
+        <button type="button" className={styles.back} aria-label="Kembali" onClick={back}>
+          <ArrowLeft size={24} aria-hidden="true" />
+        </button>
+        <div className={styles.heading}>
+          <h1 className={styles.title}>{reuseMode ? 'Mulai Sesi Baru' : 'Pilih Jenis Telur'}</h1>
+          <p className={styles.subtitle}>
+            {reuseMode
+              ? `${reused.name} tetap terhubung — pilih jenis telur untuk sesi berikutnya`
+              : 'Setiap spesies memiliki program inkubasi berbeda'}
+          </p>
+          {reuseMode && (
+            <p className={styles.reusePill}>
+              <CircleCheck size={16} aria-hidden="true" />
+              Tanpa scan QR · lemari tetap terhubung
+            </p>
+          )}
+        </div>
+      </header>
+
+      <div
+        ref={listRef}
+        className={styles.list}
+        onScroll={(event) => {
+          if (hintVisible && event.currentTarget.scrollTop > HINT_HIDE_SCROLL_PX) setHintVisible(false);
+        }}
+      >
+        <div className={styles.grid}>
+          {speciesCards.map((entry) => (
+            <SpeciesCard
+              key={entry.key}
+              entry={entry}
+              selected={selected === entry.key}
+              onSelect={() => setSheetSpecies(entry.key)}
+            />
+          ))}
+          {!reuseMode && <CustomTypeCard chosen={chosenCustom} onOpen={() => setCustomOpen(true)} />}
+        </div>
+
+        {program && selected && (
+          <ProgramSummaryCard
+            entry={speciesCards.find((entry) => entry.key === selected) ?? speciesCards[0]!}
+            program={program}
+          />
+        )}
+        {chosenCustom && <CustomSummaryCard custom={chosenCustom} onEdit={() => setCustomOpen(true)} />}
+
+        {chosen && (
+          <>
+            <SessionFormCard
+              name={name}
+              defaultName={defaultName}
+              onNameChange={setName}
+              countText={countTyping ?? String(eggCount)}
+              onCountType={setCountTyping}
+              onCountDone={countDone}
+              onFewer={() => {
+                setEggCount(fewerEggs(currentCount));
+                setCountTyping(null);
+              }}
+              onMore={() => {
+                setEggCount(moreEggs(currentCount));
+                setCountTyping(null);
+              }}
+            />
+            <button type="button" className={styles.start} onClick={start}>
+              <Star size={22} aria-hidden="true" />
+              {reuseMode ? 'Mulai Sesi Baru Sekarang' : 'Mulai Inkubasi Sekarang'}
+            </button>
+          </>
+        )}
+      </div>
+
+      {hintVisible && <ScrollHint onTap={scrollToEnd} />}
+      {sheetSpecies && sheetProgram && (
+        <ProgramSheet
+          speciesName={sheetProgram.nameId}
+          picture={<SpeciesPicture species={sheetSpecies} size={44} alt="" />}
+          program={sheetProgram}
+          confirmLabel={`Pilih ${sheetProgram.nameId}`}
+          onConfirm={() => confirmSpecies(sheetSpecies)}
+          onClose={() => setSheetSpecies(null)}
+        />
+      )}
+      {customOpen && <CustomEggTypeDialog onApply={applyCustom} onClose={() => setCustomOpen(false)} />}
+    </div>
+  );
+}
