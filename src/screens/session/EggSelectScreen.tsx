@@ -103,8 +103,12 @@ export function EggSelectScreen() {
     }
 
     const days = program ? program.durationDays : (chosenCustom?.days ?? eggPrograms.ayam.durationDays);
-    const temperature = program ? program.targetTemp : (chosenCustom?.temperature ?? eggPrograms.ayam.targetTemp);
-    const humidity = program ? program.targetHumidity : (chosenCustom?.humidity ?? eggPrograms.ayam.targetHumidity);
+    const temperature = program
+      ? program.targetTemp
+      : (chosenCustom?.temperature ?? eggPrograms.ayam.targetTemp);
+    const humidity = program
+      ? program.targetHumidity
+      : (chosenCustom?.humidity ?? eggPrograms.ayam.targetHumidity);
     const turningHours = program ? program.turningFrequencyHours : CUSTOM_TURNING_HOURS;
     const startedAt = new Date(nowMs);
     state.addIncubator({

@@ -39,7 +39,12 @@ export function SessionFormCard(props: SessionFormCardProps) {
         Jumlah Telur
       </label>
       <div className={styles.count}>
-        <button type="button" className={styles.step} aria-label="Kurangi jumlah telur" onClick={props.onFewer}>
+        <button
+          type="button"
+          className={styles.step}
+          aria-label="Kurangi jumlah telur"
+          onClick={props.onFewer}
+        >
           <Minus size={22} aria-hidden="true" />
         </button>
         <input
