@@ -5,7 +5,7 @@ import styles from './ScrollHint.module.css';
 export function ScrollHint({ onTap }: { onTap(): void }) {
   return (
     <button type="button" className={styles.hint} aria-label="Gulir ke bawah" onClick={onTap}>
-      <ChevronDown size={26} aria-hidden="true" />
+      <ChevronDown className={styles.chevron} size={26} aria-hidden="true" />
     </button>
   );
 }

@@ -32,7 +32,7 @@ export function SpeciesCard({ entry, selected, onSelect }: SpeciesCardProps) {
         </span>
       )}
       <span className={styles.tile}>
-        <SpeciesPicture species={entry.key} size={44} alt="" />
+        <SpeciesPicture species={entry.key} size={52} alt="" />
       </span>
       <span className={styles.name}>{program.nameId}</span>
       <span className={styles.days}>{program.durationDays} hari</span>
