@@ -1,8 +1,8 @@
-import { Calendar, Droplet, Lock, RefreshCw, Settings, Thermometer, X } from 'lucide-react';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { Calendar, Droplet, Lock, RefreshCw, Settings, Thermometer } from 'lucide-react';
+import type { ReactNode } from 'react';
 import { defaultTurningTimes } from '../../backend';
 import { turningDays, type EggProgram } from '../../model';
-import { useBodyScrollLock } from '../../ui';
+import { Sheet, formatNumber } from '../../ui';
 import { ProgramInfoRow } from './ProgramInfoRow';
 import styles from './ProgramSheet.module.css';
 
@@ -18,15 +18,11 @@ export interface ProgramSheetProps {
 }
 
 /** Shortest decimal form: 37.5 stays 37.5, 38 stays 38. */
-function num(value: number): string {
-  return Number.isFinite(value) ? String(value) : '—';
-}
+const num = formatNumber;
 
 function range(low: number, high: number): string {
   return `${num(low)}–${num(high)}`;
 }
-
-const focusable = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /**
  * The automatic program the cabinet will run for a kind of egg, shown before the farmer commits
@@ -41,125 +37,79 @@ export function ProgramSheet({
   onClose,
 }: ProgramSheetProps) {
   const days = turningDays(program);
-  const dialogRef = useRef<HTMLDivElement>(null);
-  const closeRef = useRef(onClose);
-  useEffect(() => {
-    closeRef.current = onClose;
-  });
-  useBodyScrollLock();
-
-  useEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    dialogRef.current?.focus();
-    function onKey(event: KeyboardEvent) {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        closeRef.current();
-        return;
-      }
-      const dialog = dialogRef.current;
-      if (event.key !== 'Tab' || !dialog) return;
-      const items = [...dialog.querySelectorAll<HTMLElement>(focusable)];
-      const first = items[0];
-      const last = items.at(-1);
-      if (!first || !last) return;
-      if (event.shiftKey && (document.activeElement === first || document.activeElement === dialog)) {
-        event.preventDefault();
-        last.focus();
-      } else if (!event.shiftKey && document.activeElement === last) {
-        event.preventDefault();
-        first.focus();
-      }
-    }
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      if (opener?.isConnected) opener.focus();
-    };
-  }, []);
-
   return (
-    <div className={styles.backdrop} onClick={onClose} data-testid="sheet-backdrop">
-      <div
-        ref={dialogRef}
-        className={styles.sheet}
-        role="dialog"
-        aria-modal="true"
-        aria-label={`Program inkubasi ${speciesName}`}
-        tabIndex={-1}
-        onClick={(event) => event.stopPropagation()}
-      >
-        <header className={styles.header}>
+    <Sheet
+      open
+      onClose={onClose}
+      label={`Program inkubasi ${speciesName}`}
+      header={
+        <div className={styles.header}>
           <span className={styles.pictureTile}>{picture}</span>
           <div className={styles.heading}>
             <h2 className={styles.title}>Program {speciesName}</h2>
             <p className={styles.subtitle}>Pengaturan otomatis inkubasi</p>
           </div>
-          <button type="button" className={styles.close} aria-label="Tutup" onClick={onClose}>
-            <X size={22} aria-hidden="true" />
-          </button>
-        </header>
-
-        <div className={styles.body}>
-          <div className={styles.banner}>
-            <Settings className={styles.bannerIcon} size={22} aria-hidden="true" />
-            <div>
-              <p className={styles.bannerTitle}>Mode Otomatis Aktif</p>
-              <p className={styles.bannerText}>Parameter inkubasi diatur otomatis oleh sistem</p>
-            </div>
-          </div>
-
-          <div className={styles.rows}>
-            <ProgramInfoRow
-              icon={<Calendar size={20} />}
-              label="Durasi Inkubasi"
-              value={`${num(program.durationDays)} hari`}
-              detail={`Fase menetas mulai hari ke-${num(program.hatchingPhaseStartDay)}`}
-            />
-            <ProgramInfoRow
-              icon={<Thermometer size={20} color="var(--color-danger)" />}
-              label="Suhu Otomatis"
-              value={`${range(program.tempMin, program.tempMax)}°C`}
-              detail={`Fase menetas: ${range(program.tempMinHatching, program.tempMaxHatching)}°C`}
-            />
-            <ProgramInfoRow
-              icon={<Droplet size={20} color="var(--color-humidifier)" />}
-              label="Kelembaban Otomatis"
-              value={`${range(program.humMin, program.humMax)}%`}
-              detail={`Fase menetas: ${range(program.humMinHatching, program.humMaxHatching)}%`}
-            />
-            <ProgramInfoRow
-              icon={<RefreshCw size={20} color="var(--color-motor)" />}
-              label="Pembalikan Telur"
-              value={`Mulai hari ke-${days.startDay}, 3× sehari`}
-              detail={`Jam ${defaultTurningTimes.join(', ')} · Berhenti hari ke-${num(days.stopDay)}`}
-              last
-            />
-          </div>
-
-          <div className={styles.lockdown}>
-            <Lock className={styles.lockdownIcon} size={20} aria-hidden="true" />
-            <div>
-              <p className={styles.lockdownTitle}>
-                Lockdown · Hari {range(days.lockdownStartDay, days.lockdownEndDay)}
-              </p>
-              <p className={styles.lockdownText}>
-                Pembalikan telur dihentikan. Kelembaban naik ke{' '}
-                {range(program.humMinHatching, program.humMaxHatching)}% untuk fase menetas.
-              </p>
-            </div>
-          </div>
         </div>
-
-        <footer className={styles.footer}>
+      }
+      footer={
+        <>
           <button type="button" className={styles.secondary} onClick={onClose}>
             Kembali
           </button>
           <button type="button" className={styles.primary} onClick={onConfirm}>
             {confirmLabel}
           </button>
-        </footer>
+        </>
+      }
+    >
+      <div className={styles.banner}>
+        <Settings className={styles.bannerIcon} size={22} aria-hidden="true" />
+        <div>
+          <p className={styles.bannerTitle}>Mode Otomatis Aktif</p>
+          <p className={styles.bannerText}>Parameter inkubasi diatur otomatis oleh sistem</p>
+        </div>
       </div>
-    </div>
+
+      <div className={styles.rows}>
+        <ProgramInfoRow
+          icon={<Calendar size={20} />}
+          label="Durasi Inkubasi"
+          value={`${num(program.durationDays)} hari`}
+          detail={`Fase menetas mulai hari ke-${num(program.hatchingPhaseStartDay)}`}
+        />
+        <ProgramInfoRow
+          icon={<Thermometer size={20} color="var(--color-danger)" />}
+          label="Suhu Otomatis"
+          value={`${range(program.tempMin, program.tempMax)}°C`}
+          detail={`Fase menetas: ${range(program.tempMinHatching, program.tempMaxHatching)}°C`}
+        />
+        <ProgramInfoRow
+          icon={<Droplet size={20} color="var(--color-humidifier)" />}
+          label="Kelembaban Otomatis"
+          value={`${range(program.humMin, program.humMax)}%`}
+          detail={`Fase menetas: ${range(program.humMinHatching, program.humMaxHatching)}%`}
+        />
+        <ProgramInfoRow
+          icon={<RefreshCw size={20} color="var(--color-motor)" />}
+          label="Pembalikan Telur"
+          value={`Mulai hari ke-${days.startDay}, 3× sehari`}
+          detail={`Jam ${defaultTurningTimes.join(', ')} · Berhenti hari ke-${num(days.stopDay)}`}
+          last
+        />
+      </div>
+
+      <div className={styles.lockdown}>
+        <Lock className={styles.lockdownIcon} size={20} aria-hidden="true" />
+        <div>
+          <p className={styles.lockdownTitle}>
+            Lockdown · Hari {range(days.lockdownStartDay, days.lockdownEndDay)}
+          </p>
+          <p className={styles.lockdownText}>
+            Pembalikan telur dihentikan. Kelembaban naik ke{' '}
+            {range(program.humMinHatching, program.humMaxHatching)}% untuk fase menetas.
+          </p>
+        </div>
+      </div>
+    </Sheet>
   );
 }

@@ -1,6 +1,5 @@
-import { X } from 'lucide-react';
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
-import { useBodyScrollLock } from '../../ui';
+import { useId, useRef, useState, type FormEvent } from 'react';
+import { Sheet } from '../../ui';
 import { customBounds, stepValue, type CustomValue } from './customEggType';
 import styles from './CustomEggTypeDialog.module.css';
 
@@ -20,6 +19,8 @@ interface StepperRowProps {
   onStep(direction: 1 | -1): void;
 }
 
+// At a bound the buttons stay usable and the value simply stays put, so these rows are our own
+// rather than the kit's Stepper, which greys its buttons out at the bounds.
 function StepperRow({ label, tone, shown, onStep }: StepperRowProps) {
   const id = useId();
   return (
@@ -52,8 +53,6 @@ function StepperRow({ label, tone, shown, onStep }: StepperRowProps) {
   );
 }
 
-const focusable = 'button:not([disabled]), input:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
 /** Collects a farmer's own kind of egg and hands it back; it stores nothing itself. */
 export function CustomEggTypeDialog({ onApply, onClose }: CustomEggTypeDialogProps) {
   const [name, setName] = useState('');
@@ -63,44 +62,9 @@ export function CustomEggTypeDialog({ onApply, onClose }: CustomEggTypeDialogPro
     days: customBounds.days.start,
   });
   const nameId = useId();
-  const trimmed = name.trim();
-
-  const dialogRef = useRef<HTMLDivElement>(null);
+  const formId = useId();
   const inputRef = useRef<HTMLInputElement>(null);
-  const closeRef = useRef(onClose);
-  useEffect(() => {
-    closeRef.current = onClose;
-  });
-  useBodyScrollLock();
-  useEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    inputRef.current?.focus();
-    function onKey(event: KeyboardEvent) {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        closeRef.current();
-        return;
-      }
-      const dialog = dialogRef.current;
-      if (event.key !== 'Tab' || !dialog) return;
-      const items = [...dialog.querySelectorAll<HTMLElement>(focusable)];
-      const first = items[0];
-      const last = items.at(-1);
-      if (!first || !last) return;
-      if (event.shiftKey && document.activeElement === first) {
-        event.preventDefault();
-        last.focus();
-      } else if (!event.shiftKey && document.activeElement === last) {
-        event.preventDefault();
-        first.focus();
-      }
-    }
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      if (opener?.isConnected) opener.focus();
-    };
-  }, []);
+  const trimmed = name.trim();
 
   function step(which: CustomValue, direction: 1 | -1) {
     setValues((old) => ({ ...old, [which]: stepValue(which, old[which], direction) }));
@@ -113,65 +77,59 @@ export function CustomEggTypeDialog({ onApply, onClose }: CustomEggTypeDialogPro
   }
 
   return (
-    <div className={styles.backdrop} onClick={onClose} data-testid="sheet-backdrop">
-      <div
-        ref={dialogRef}
-        className={styles.card}
-        role="dialog"
-        aria-modal="true"
-        aria-label="Jenis Kustom"
-        onClick={(event) => event.stopPropagation()}
-      >
-        <div className={styles.header}>
-          <h2 className={styles.title}>Jenis Kustom</h2>
-          <button type="button" className={styles.close} aria-label="Tutup" onClick={onClose}>
-            <X size={22} aria-hidden="true" />
+    <Sheet
+      open
+      variant="center"
+      onClose={onClose}
+      label="Jenis Kustom"
+      title="Jenis Kustom"
+      initialFocus={inputRef}
+      footer={
+        <>
+          <button type="button" className={styles.cancel} onClick={onClose}>
+            Batal
           </button>
-        </div>
-        <form className={styles.form} onSubmit={submit}>
-          <p className={styles.intro}>Atur sendiri parameter untuk jenis telur lainnya.</p>
-          <label className={styles.fieldLabel} htmlFor={nameId}>
-            Nama Jenis Telur
-          </label>
-          <input
-            ref={inputRef}
-            id={nameId}
-            className={styles.input}
-            type="text"
-            value={name}
-            maxLength={40}
-            autoComplete="off"
-            placeholder="Contoh: Entok, Angsa, Merpati…"
-            onChange={(event) => setName(event.target.value)}
-          />
-          <StepperRow
-            label="Target Suhu"
-            tone="temperature"
-            shown={`${values.temperature.toFixed(1)}°C`}
-            onStep={(direction) => step('temperature', direction)}
-          />
-          <StepperRow
-            label="Target Kelembaban"
-            tone="humidity"
-            shown={`${values.humidity}%`}
-            onStep={(direction) => step('humidity', direction)}
-          />
-          <StepperRow
-            label="Durasi Inkubasi"
-            tone="days"
-            shown={`${values.days} hari`}
-            onStep={(direction) => step('days', direction)}
-          />
-          <div className={styles.actions}>
-            <button type="button" className={styles.cancel} onClick={onClose}>
-              Batal
-            </button>
-            <button type="submit" className={styles.apply} disabled={trimmed === ''}>
-              Simpan &amp; Pilih
-            </button>
-          </div>
-        </form>
-      </div>
-    </div>
+          <button type="submit" form={formId} className={styles.apply} disabled={trimmed === ''}>
+            Simpan &amp; Pilih
+          </button>
+        </>
+      }
+    >
+      <form id={formId} className={styles.form} onSubmit={submit}>
+        <p className={styles.intro}>Atur sendiri parameter untuk jenis telur lainnya.</p>
+        <label className={styles.fieldLabel} htmlFor={nameId}>
+          Nama Jenis Telur
+        </label>
+        <input
+          ref={inputRef}
+          id={nameId}
+          className={styles.input}
+          type="text"
+          value={name}
+          maxLength={40}
+          autoComplete="off"
+          placeholder="Contoh: Entok, Angsa, Merpati…"
+          onChange={(event) => setName(event.target.value)}
+        />
+        <StepperRow
+          label="Target Suhu"
+          tone="temperature"
+          shown={`${values.temperature.toFixed(1)}°C`}
+          onStep={(direction) => step('temperature', direction)}
+        />
+        <StepperRow
+          label="Target Kelembaban"
+          tone="humidity"
+          shown={`${values.humidity}%`}
+          onStep={(direction) => step('humidity', direction)}
+        />
+        <StepperRow
+          label="Durasi Inkubasi"
+          tone="days"
+          shown={`${values.days} hari`}
+          onStep={(direction) => step('days', direction)}
+        />
+      </form>
+    </Sheet>
   );
 }

@@ -1,10 +1,10 @@
-import { ArrowLeft, CircleCheck, Star } from 'lucide-react';
+import { CircleCheck, Star } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { DAY_MS, HOUR_MS, eggPrograms, type SpeciesKey } from '../../model';
 import { now } from '../../platform';
 import { selectIncubatorById, useAppStore, useAppStoreApi } from '../../state';
-import { SpeciesPicture } from '../../ui';
+import { ScreenHeader, SpeciesPicture } from '../../ui';
 import { ProgramSheet } from '../control';
 import { CustomEggTypeDialog } from './CustomEggTypeDialog';
 import { CustomTypeCard } from './CustomTypeCard';
@@ -56,12 +56,6 @@ export function EggSelectScreen() {
   const chosenCustom = customChosen ? custom : null;
   const defaultName = program ? `Inkubator ${program.nameId} #1` : (chosenCustom?.name ?? '');
   const currentCount = countTyping === null ? eggCount : eggCountFromText(countTyping);
-
-  function back() {
-    const index = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (index > 0) void navigate(-1);
-    else void navigate('/');
-  }
 
   function confirmSpecies(key: SpeciesKey) {
     setSelected(key);
@@ -139,25 +133,14 @@ export function EggSelectScreen() {
 
   return (
     <div className={styles.screen}>
-      <header className={styles.header}>
-        <button type="button" className={styles.back} aria-label="Kembali" onClick={back}>
-          <ArrowLeft size={24} aria-hidden="true" />
-        </button>
-        <div className={styles.heading}>
-          <h1 className={styles.title}>{reuseMode ? 'Mulai Sesi Baru' : 'Pilih Jenis Telur'}</h1>
-          <p className={styles.subtitle}>
-            {reuseMode
-              ? `${reused.name} tetap terhubung — pilih jenis telur untuk sesi berikutnya`
-              : 'Setiap spesies memiliki program inkubasi berbeda'}
-          </p>
-          {reuseMode && (
-            <p className={styles.reusePill}>
-              <CircleCheck size={16} aria-hidden="true" />
-              Tanpa scan QR · lemari tetap terhubung
-            </p>
-          )}
-        </div>
-      </header>
+      <ScreenHeader
+        title={reuseMode ? 'Mulai Sesi Baru' : 'Pilih Jenis Telur'}
+        subtitle={
+          reuseMode
+            ? `${reused.name} tetap terhubung — pilih jenis telur untuk sesi berikutnya`
+            : 'Setiap spesies memiliki program inkubasi berbeda'
+        }
+      />
 
       <div
         ref={listRef}
@@ -166,6 +149,12 @@ export function EggSelectScreen() {
           if (hintVisible && event.currentTarget.scrollTop > HINT_HIDE_SCROLL_PX) setHintVisible(false);
         }}
       >
+        {reuseMode && (
+          <p className={styles.reusePill}>
+            <CircleCheck size={16} aria-hidden="true" />
+            Tanpa scan QR · lemari tetap terhubung
+          </p>
+        )}
         <div className={styles.grid}>
           {speciesCards.map((entry) => (
             <SpeciesCard
