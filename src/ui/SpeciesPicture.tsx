@@ -1,4 +1,4 @@
-import { eggPrograms, isSpeciesKey, type SpeciesKey } from '../model';
+import { isSpeciesKey, programFor, type SpeciesKey } from '../model';
 import styles from './SpeciesPicture.module.css';
 
 // Chicken keeps its egg picture; the other birds are our own drawings on a 96 × 96 grid, vector
@@ -21,7 +21,7 @@ export interface SpeciesPictureProps {
 }
 
 function defaultAlt(species: SpeciesKey | 'custom'): string {
-  return isSpeciesKey(species) ? eggPrograms[species].nameId : 'Kustom';
+  return isSpeciesKey(species) ? programFor(species).nameId : 'Kustom';
 }
 
 export function SpeciesPicture({ species, size = 48, alt }: SpeciesPictureProps) {

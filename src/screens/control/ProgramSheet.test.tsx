@@ -1,11 +1,11 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { eggPrograms, type SpeciesKey } from '../../model';
+import { programFor, type SpeciesKey } from '../../model';
 import { ProgramSheet } from './ProgramSheet';
 
 function open(species: SpeciesKey = 'ayam') {
-  const program = eggPrograms[species];
+  const program = programFor(species);
   const onConfirm = vi.fn();
   const onClose = vi.fn();
   const user = userEvent.setup({ delay: null });

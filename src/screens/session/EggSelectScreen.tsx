@@ -1,7 +1,7 @@
 import { CircleCheck, Star } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
-import { DAY_MS, HOUR_MS, eggPrograms, type SpeciesKey } from '../../model';
+import { DAY_MS, HOUR_MS, programFor, type SpeciesKey } from '../../model';
 import { now } from '../../platform';
 import { selectIncubatorById, useAppStore, useAppStoreApi } from '../../state';
 import { ScreenHeader, SpeciesPicture } from '../../ui';
@@ -52,7 +52,7 @@ export function EggSelectScreen() {
   const [hintVisible, setHintVisible] = useState(false);
   const listRef = useRef<HTMLDivElement>(null);
 
-  const program = selected ? eggPrograms[selected] : null;
+  const program = selected ? programFor(selected) : null;
   const chosenCustom = customChosen ? custom : null;
   const defaultName = program ? `Inkubator ${program.nameId} #1` : (chosenCustom?.name ?? '');
   const currentCount = countTyping === null ? eggCount : eggCountFromText(countTyping);
@@ -84,7 +84,19 @@ export function EggSelectScreen() {
   }
 
   function start() {
-    if (!program && !chosenCustom) return;
+    // What the new record starts from: the program's set points, or the farmer's own values on
+    // the chicken turning pace.
+    const plan = program
+      ? {
+          days: program.durationDays,
+          temperature: program.targetTemp,
+          humidity: program.targetHumidity,
+          turningHours: program.turningFrequencyHours,
+        }
+      : chosenCustom
+        ? { ...chosenCustom, turningHours: CUSTOM_TURNING_HOURS }
+        : null;
+    if (!plan) return;
     const nowMs = now();
     const count = currentCount;
     const finalName = name.trim() || defaultName;
@@ -96,39 +108,31 @@ export function EggSelectScreen() {
       return;
     }
 
-    const days = program ? program.durationDays : (chosenCustom?.days ?? eggPrograms.ayam.durationDays);
-    const temperature = program
-      ? program.targetTemp
-      : (chosenCustom?.temperature ?? eggPrograms.ayam.targetTemp);
-    const humidity = program
-      ? program.targetHumidity
-      : (chosenCustom?.humidity ?? eggPrograms.ayam.targetHumidity);
-    const turningHours = program ? program.turningFrequencyHours : CUSTOM_TURNING_HOURS;
     const startedAt = new Date(nowMs);
     state.addIncubator({
       name: finalName,
       species: selected ?? 'ayam',
       totalEggs: count,
       startDate: startedAt,
-      estimatedHatchDate: new Date(nowMs + days * DAY_MS),
+      estimatedHatchDate: new Date(nowMs + plan.days * DAY_MS),
       isActive: true,
       iotData: {
-        temperature,
-        humidity,
+        temperature: plan.temperature,
+        humidity: plan.humidity,
         heaterOn: true,
         heater2On: false,
         fanOn: true,
         motorActive: false,
         humidifierOn: false,
         uvLightOn: false,
-        nextTurningAt: new Date(nowMs + turningHours * HOUR_MS),
+        nextTurningAt: new Date(nowMs + plan.turningHours * HOUR_MS),
         lastUpdated: startedAt,
       },
     });
     void navigate('/dashboard', { replace: true });
   }
 
-  const sheetProgram = sheetSpecies ? eggPrograms[sheetSpecies] : null;
+  const sheetProgram = sheetSpecies ? programFor(sheetSpecies) : null;
   const chosen = program !== null || chosenCustom !== null;
 
   return (

@@ -1,6 +1,6 @@
 import { Check } from 'lucide-react';
 import type { CSSProperties } from 'react';
-import { eggPrograms } from '../../model';
+import { programFor } from '../../model';
 import { SpeciesPicture } from '../../ui';
 import type { SpeciesCardEntry } from './speciesCards';
 import styles from './SpeciesCard.module.css';
@@ -17,7 +17,7 @@ export function accentStyle(accent: string, ink: string, tint: string): CSSPrope
 
 /** One kind of egg in the grid; a tap opens its program, it does not choose it by itself. */
 export function SpeciesCard({ entry, selected, onSelect }: SpeciesCardProps) {
-  const program = eggPrograms[entry.key];
+  const program = programFor(entry.key);
   return (
     <button
       type="button"
