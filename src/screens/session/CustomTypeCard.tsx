@@ -17,6 +17,7 @@ export function CustomTypeCard({ chosen, onOpen }: CustomTypeCardProps) {
       className={chosen ? `${styles.card} ${styles.selected}` : styles.card}
       style={accentStyle(customCard.accent, customCard.ink, customCard.tint)}
       aria-pressed={chosen !== null}
+      aria-haspopup="dialog"
       onClick={onOpen}
     >
       {chosen && (

@@ -35,9 +35,15 @@ function startingCount(totalEggs: number | undefined): number {
  */
 export function EggSelectScreen() {
   const [params] = useSearchParams();
+  const reuseId = params.get('reuse');
+  // Another incubator in the address is another screen: its choices start afresh.
+  return <EggSelection key={reuseId ?? ''} reuseId={reuseId} />;
+}
+
+function EggSelection({ reuseId }: { reuseId: string | null }) {
   const navigate = useNavigate();
   const storeApi = useAppStoreApi();
-  const reused = useAppStore(selectIncubatorById(params.get('reuse')));
+  const reused = useAppStore(selectIncubatorById(reuseId));
   const reuseMode = reused !== undefined;
 
   const [selected, setSelected] = useState<SpeciesKey | null>(null);

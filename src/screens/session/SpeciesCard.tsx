@@ -24,6 +24,7 @@ export function SpeciesCard({ entry, selected, onSelect }: SpeciesCardProps) {
       className={selected ? `${styles.card} ${styles.selected}` : styles.card}
       style={accentStyle(entry.accent, entry.ink, entry.tint)}
       aria-pressed={selected}
+      aria-haspopup="dialog"
       onClick={onSelect}
     >
       {selected && (
