@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { routerTreeShaking } from './scripts/routerTreeShaking';
+import { routerTreeShaking } from './scripts/routerTreeShaking.ts';
 
 export default defineConfig({
   plugins: [react(), routerTreeShaking()],
