@@ -2,9 +2,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { checkHealth } from '../backend';
 import { log } from '../platform';
 import { SplashScreen } from '../screens/onboarding';
-import { useAppStoreApi } from '../state';
+import { sessionCommandRetries, useAppStoreApi } from '../state';
 import { ClaimWatchdog, type ClaimWatchdogProps } from './ClaimWatchdog';
 import { AppRoutes } from './routes';
+import { StorageFullNotice } from './StorageFullNotice';
 
 export interface RootViewProps {
   /** The backend health probe; tests hand in their own. */
@@ -26,6 +27,8 @@ export function RootView({ healthCheck = checkHealth, watchdog }: RootViewProps)
     // Each mount has its own flag: under React's development double mount the first probe is
     // cancelled before it answers, so exactly one engine starts per app start.
     let cancelled = false;
+    const retries = sessionCommandRetries(store);
+    retries.resume();
     const probe = async () => {
       let healthy: boolean;
       try {
@@ -48,6 +51,7 @@ export function RootView({ healthCheck = checkHealth, watchdog }: RootViewProps)
     void probe();
     return () => {
       cancelled = true;
+      retries.stop();
       store.getState().stopSim();
       store.getState().stopRealtime();
     };
@@ -57,6 +61,7 @@ export function RootView({ healthCheck = checkHealth, watchdog }: RootViewProps)
     <>
       <ClaimWatchdog {...watchdog} />
       {splash ? <SplashScreen onFinish={finishSplash} /> : <AppRoutes />}
+      {!splash && <StorageFullNotice />}
     </>
   );
 }

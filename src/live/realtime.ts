@@ -6,9 +6,9 @@
 import { getActuators, getClaimStatus, getSensor } from '../backend';
 import {
   DAY_MS,
-  eggPrograms,
   finiteNumber,
   isSpeciesKey,
+  programFor,
   truthy,
   type DeviceKey,
   type Incubator,
@@ -16,7 +16,7 @@ import {
   type MemberRole,
 } from '../model';
 import { now } from '../platform';
-import type { AppState, AppStoreApi } from '../state';
+import { reconciliation, type AppState, type AppStoreApi, type DriftPatch } from '../state';
 import { stopSim } from './simulation';
 
 export const SENSOR_PERIOD_MS = 5_000;
@@ -193,7 +193,7 @@ async function reconcileIncubator(
   if (claimed && isEmpty(answer.role)) {
     const device = store.getState().myDevices.find((d) => d.nestoraId === cabinetId);
     if (device && device.role !== 'owner') {
-      store.getState().revokeCabinet(incubator.id, cabinetId);
+      reconciliation(store).revokeCabinet(incubator.id, cabinetId);
       return;
     }
   }
@@ -223,7 +223,7 @@ async function reconcileIncubator(
   if (typeof answer.role === 'string' && answer.role.trim() !== '') {
     const role = answer.role as MemberRole;
     const device = store.getState().myDevices.find((d) => d.nestoraId === cabinetId);
-    if (device && device.role !== role) store.getState().setDeviceRole(cabinetId, role);
+    if (device && device.role !== role) reconciliation(store).setDeviceRole(cabinetId, role);
   }
 
   if (!drifted) return;
@@ -232,15 +232,14 @@ async function reconcileIncubator(
 
   const nextSpecies = knownSpecies ?? current.species;
   const nextStart = start ?? current.startDate;
-  const patch: Parameters<AppState['correctDrift']>[1] = {};
+  const patch: DriftPatch = {};
   if (knownSpecies !== undefined) patch.species = knownSpecies;
   if (start !== undefined) patch.startDate = start;
-  const program = isSpeciesKey(nextSpecies) ? eggPrograms[nextSpecies] : undefined;
-  const hatch = program ? nextStart.getTime() + program.durationDays * DAY_MS : NaN;
+  const hatch = nextStart.getTime() + programFor(nextSpecies).durationDays * DAY_MS;
   if (Number.isFinite(hatch)) patch.estimatedHatchDate = new Date(hatch);
   if (eggCount !== undefined) patch.totalEggs = eggCount;
   if (sessionFlag !== undefined) patch.sessionActive = sessionFlag;
-  store.getState().correctDrift(incubator.id, patch);
+  reconciliation(store).correctDrift(incubator.id, patch);
 }
 
 /** Brings species, session, start, egg count and role back in line with each cabinet. */
