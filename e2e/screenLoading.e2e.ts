@@ -5,7 +5,7 @@ import { completeFarmer } from './support/records';
 // The clock stands still, so the splash stays up until the journey moves it on: whatever the
 // app asked for by then, it asked for behind the splash.
 test.describe('screens fetched behind the splash', () => {
-  test('a first start fetches only the onboarding, which then shows at once', async ({
+  test('a first start fetches the routes and the onboarding only, which then shows at once', async ({
     page,
     splash,
     onboarding,
@@ -14,7 +14,7 @@ test.describe('screens fetched behind the splash', () => {
     await page.clock.install();
     await page.goto('/');
     await splash.expectShown();
-    await expect.poll(chunks.requested).toEqual(['OnboardingScreen']);
+    await expect.poll(chunks.requested).toEqual(['OnboardingScreen', 'routeTree']);
 
     await page.clock.runFor(2_600);
     await splash.expectGone();
@@ -33,11 +33,11 @@ test.describe('screens fetched behind the splash', () => {
     await page.clock.install();
     await page.goto('/');
     await splash.expectShown();
-    await expect.poll(chunks.requested).toEqual(['HomeScreen', 'DashboardScreen']);
+    await expect.poll(chunks.requested).toEqual(['DashboardScreen', 'HomeScreen', 'routeTree']);
 
     await page.clock.runFor(2_600);
     await splash.expectGone();
     await home.expectShown();
-    expect(chunks.requested()).toEqual(['HomeScreen', 'DashboardScreen']);
+    expect(chunks.requested()).toEqual(['DashboardScreen', 'HomeScreen', 'routeTree']);
   });
 });

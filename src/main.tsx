@@ -1,6 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BrowserRouter } from 'react-router';
 import { RootView, liveEngines, loadLiveLoops, prefetchScreensAfterSplash } from './live';
 import { browserStorage } from './platform';
 import { StoreProvider, createAppStore } from './state';
@@ -20,9 +19,8 @@ if (root) {
   createRoot(root).render(
     <StrictMode>
       <StoreProvider store={store}>
-        <BrowserRouter>
-          <RootView />
-        </BrowserRouter>
+        {/* The router comes with the routes, fetched behind the splash (see live/routes.tsx). */}
+        <RootView />
       </StoreProvider>
     </StrictMode>,
   );

@@ -1,6 +1,7 @@
 export { liveEngines, loadLiveLoops } from './engines';
 export { RootView, type RootViewProps } from './RootView';
-export { AppRoutes, ProfileGuard, MainLayout } from './routes';
+// The route tree (ProfileGuard, MainLayout) is reached through AppRoutes only: it is its own chunk.
+export { AppRoutes, preloadRoutes } from './routes';
 export { prefetchScreensAfterSplash, preloadScreen, screensAfterSplash, type ScreenName } from './screens';
 export { ClaimWatchdog } from './ClaimWatchdog';
 // The realtime loops and the simulation are reached through `liveEngines` only, so they stay out
