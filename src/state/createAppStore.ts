@@ -249,6 +249,7 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
   registerInternals(store, {
     reconciliation: reconciliationActions(context!, commands.holdsSession),
     outbox: commands,
+    storage,
   });
   followOtherWindows(context!, commands);
   // Commands an earlier run could not deliver go out now.

@@ -1,5 +1,5 @@
 export { createAppStore, notificationLimit } from './createAppStore';
-export { reconciliation, sessionCommandRetries, type SessionCommandRetries } from './internals';
+export { reconciliation, sessionCommandRetries, storeStorage, type SessionCommandRetries } from './internals';
 export type { ReconciliationActions, DriftPatch } from './reconciliation';
 export { StoreProvider, useAppStore, useAppStoreApi } from './StoreContext';
 export {
