@@ -5,7 +5,7 @@ import { MemoryRouter, useLocation, useNavigate } from 'react-router';
 import { startTestServer, type TestServer } from '../backend/testServer';
 import { StoreProvider, type AppState, type Farmer } from '../state';
 import { testStore } from '../state/testFixtures';
-import { AppRoutes } from './routes';
+import { AppRoutes, preloadRoutes } from './routes';
 import { preloadScreen, screenRoutes } from './screens';
 import { makeIncubator } from './testFixtures';
 
@@ -15,6 +15,7 @@ let store: ReturnType<typeof testStore>['store'];
 beforeAll(async () => {
   server = await startTestServer();
   // As behind the splash: every screen's chunk is in, so each route draws at once.
+  await preloadRoutes();
   await Promise.all(screenRoutes.map((route) => preloadScreen(route.screen)));
 });
 afterAll(() => server.close());
@@ -140,5 +141,21 @@ describe('onboarding in the router', () => {
     expect(path()).toBe('/');
     expect(screen.getByRole('heading', { level: 1, name: 'Beranda' })).toBeInTheDocument();
     expect(store.getState().farmer).toMatchObject({ name: 'Pak Ganuh', desa: '-', ...complete });
+  });
+});
+
+describe('AppRoutes without a router around it', () => {
+  it("brings the page's own router, which follows the address bar", async () => {
+    window.history.replaceState(null, '', '/help');
+    store.setState((state: AppState) => ({ farmer: { ...state.farmer, ...complete } }));
+    render(
+      <StoreProvider store={store}>
+        <AppRoutes />
+      </StoreProvider>,
+    );
+    expect(screen.getByRole('heading', { level: 1, name: 'Bantuan' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Kembali' }));
+    expect(window.location.pathname).toBe('/');
+    window.history.replaceState(null, '', '/');
   });
 });
