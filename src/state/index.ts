@@ -11,6 +11,12 @@ export {
   selectIsManual,
   selectIsRealtime,
   selectUnreadCount,
+  selectCabinetId,
+  selectIncubatorRole,
+  selectIncubatorMayControl,
+  selectIsFinished,
+  selectIsStale,
+  staleAfterMs,
 } from './selectors';
 export { storageKeys, manualThresholdsKey } from './persistence';
 export { defaultFarmer, isSuccessfulHatch } from './load';
