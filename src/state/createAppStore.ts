@@ -15,6 +15,7 @@ import { defaultBackendOrigin, now } from '../platform';
 import type { ActionContext } from './context';
 import { deviceActions } from './deviceActions';
 import { loadStoredState } from './load';
+import { manualLimitsActions } from './manualLimits';
 import { saver } from './persistence';
 import { definedFields, replaceIncubator, sendInBackground, uniqueId } from './records';
 import { sessionActions } from './sessionActions';
@@ -197,6 +198,7 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
 
       ...sessionActions(context),
       ...deviceActions(context),
+      ...manualLimitsActions(storage),
 
       startRealtime: () => live?.startRealtime(api),
       stopRealtime: () => live?.stopRealtime(api),

@@ -20,6 +20,7 @@ export {
 } from './selectors';
 export { storageKeys, manualThresholdsKey } from './persistence';
 export { defaultFarmer, isSuccessfulHatch } from './load';
+export { parseManualLimits } from './manualLimits';
 export { deviceFlag, type DeviceFlag } from './records';
 export type {
   AppState,
