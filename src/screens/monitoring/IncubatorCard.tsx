@@ -1,11 +1,12 @@
 import { ChevronRight, Clock } from 'lucide-react';
 import { conditionLabel, programFor, type ConditionStatus, type Incubator } from '../../model';
 import { selectIsFinished } from '../../state';
-import { formatReading, formatShortDate } from '../../ui';
+import { formatShortDate } from '../../ui';
 import { ChickenEggIcon } from './ChickenEggIcon';
 import { hatchRate } from './hatchResult';
 import styles from './IncubatorCard.module.css';
 import { ProgressRing } from './ProgressRing';
+import { readingText } from './readingText';
 
 export interface IncubatorCardProps {
   incubator: Incubator;
@@ -53,8 +54,8 @@ export function IncubatorCard({ incubator, position, highlighted = false, onOpen
         },
       ]
     : [
-        { value: `${formatReading(incubator.iotData.temperature)}°C`, label: 'Suhu' },
-        { value: `${formatReading(incubator.iotData.humidity)}%`, label: 'Kelembaban' },
+        { value: `${readingText(incubator.iotData.temperature)}°C`, label: 'Suhu' },
+        { value: `${readingText(incubator.iotData.humidity)}%`, label: 'Kelembaban' },
         { value: count(durationDays - day), label: 'Hari lagi' },
       ];
 

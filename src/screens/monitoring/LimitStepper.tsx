@@ -1,8 +1,8 @@
 import { ArrowRight } from 'lucide-react';
 import type { CSSProperties, ReactNode } from 'react';
-import { formatReading } from '../../ui';
 import styles from './LimitStepper.module.css';
 import { stepperLocks } from './manualLimitRules';
+import { readingText } from './readingText';
 
 export interface LimitStepperProps {
   mark: ReactNode;
@@ -76,7 +76,7 @@ export function LimitStepper(props: LimitStepperProps) {
         <span className={styles.headText}>
           <span className={styles.label}>{label}</span>
           <span className={styles.reading}>
-            Saat ini {formatReading(reading)}
+            Saat ini {readingText(reading)}
             {unit}
           </span>
         </span>

@@ -3,7 +3,7 @@ import { useState, type CSSProperties } from 'react';
 import { getAutoControl } from '../../backend';
 import { programFor, type Incubator } from '../../model';
 import { selectCabinetId, selectIsManual, useAppStore } from '../../state';
-import { formatReading, usePolling } from '../../ui';
+import { usePolling } from '../../ui';
 import {
   humidityRangeLine,
   rangeFromProfile,
@@ -14,6 +14,7 @@ import {
 import { ManualControlCard } from './ManualControlCard';
 import styles from './SensorPanel.module.css';
 import { accentOf, neutralAccent } from './speciesAccents';
+import { readingText } from './readingText';
 
 /** How often the panel asks which band the cabinet's automatic control applies. */
 export const autoRangePollMs = 15_000;
@@ -68,12 +69,12 @@ export function SensorPanel({ incubator, mayControl = true, onViewerBlock, onFin
       <div className={styles.tiles}>
         <div className={`${styles.tile} ${styles.temp}`}>
           <span className={styles.tileBadge}>SUHU</span>
-          <span className={styles.tileValue}>{formatReading(incubator.iotData.temperature)}°C</span>
+          <span className={styles.tileValue}>{readingText(incubator.iotData.temperature)}°C</span>
           {range && <span className={styles.tileRange}>{temperatureRangeLine(range)}</span>}
         </div>
         <div className={`${styles.tile} ${styles.hum}`}>
           <span className={styles.tileBadge}>LEMBAB</span>
-          <span className={styles.tileValue}>{formatReading(incubator.iotData.humidity)}%</span>
+          <span className={styles.tileValue}>{readingText(incubator.iotData.humidity)}%</span>
           {range && <span className={styles.tileRange}>{humidityRangeLine(range)}</span>}
         </div>
       </div>
