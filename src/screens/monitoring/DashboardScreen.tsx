@@ -135,7 +135,10 @@ export function DashboardScreen() {
         {!incubator ? (
           <NoIncubatorState onAdd={() => void navigate('/incubator/add-device')} />
         ) : finished ? (
-          <FinishedSessionCard incubator={incubator} onRestart={() => void navigate(reuseLink(incubator.id))} />
+          <FinishedSessionCard
+            incubator={incubator}
+            onRestart={() => void navigate(reuseLink(incubator.id))}
+          />
         ) : (
           <>
             <IncubatorHeroCard incubator={incubator} simulated={!live} staleNote={staleNote} />
@@ -187,7 +190,11 @@ export function DashboardScreen() {
 
       {connectionOpen && <DeviceConnectionSheet onClose={() => setConnectionOpen(false)} />}
       {finishTarget && (
-        <FinishSessionSheet incubator={finishTarget} onClose={() => setFinishTarget(null)} onSubmit={submitFinish} />
+        <FinishSessionSheet
+          incubator={finishTarget}
+          onClose={() => setFinishTarget(null)}
+          onSubmit={submitFinish}
+        />
       )}
       <ConfirmDialog
         open={askRemove && incubator !== undefined}

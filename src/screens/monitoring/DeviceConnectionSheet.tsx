@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { defaultBackendOrigin } from '../../platform';
 import { selectIsRealtime, useAppStore } from '../../state';
 import { Sheet } from '../../ui';
-import { testBackendHealth, withoutTrailingSlash } from './connectionTest';
+import { testBackendHealth } from './connectionTest';
 import styles from './DeviceConnectionSheet.module.css';
 
 type TestResult = 'ok' | 'fail' | null;
@@ -95,7 +95,8 @@ export function DeviceConnectionSheet({ onClose }: { onClose(): void }) {
     <Sheet open onClose={onClose} label="Koneksi Perangkat" title="Koneksi Perangkat" variant="center">
       <div className={styles.content}>
         <p className={styles.intro}>
-          Hubungkan ke backend Nestora di <strong>{makerHost}</strong> (Nestora ID: <strong>{nestoraId}</strong>).
+          Hubungkan ke backend Nestora di <strong>{makerHost}</strong> (Nestora ID:{' '}
+          <strong>{nestoraId}</strong>).
         </p>
 
         <p className={`${styles.status} ${styles[status.tone]}`} role="status">

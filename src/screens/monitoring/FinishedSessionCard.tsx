@@ -35,7 +35,9 @@ export function FinishedSessionCard({ incubator, onRestart }: { incubator: Incub
           </div>
         ))}
       </div>
-      <p className={styles.note}>Lemari tetap terhubung. Mulai sesi berikutnya di lemari yang sama tanpa scan QR.</p>
+      <p className={styles.note}>
+        Lemari tetap terhubung. Mulai sesi berikutnya di lemari yang sama tanpa scan QR.
+      </p>
       {isValidDate(ended) && <p className={styles.ended}>Diselesaikan {formatLongDate(ended)}</p>}
       <button type="button" className={styles.restart} onClick={onRestart}>
         <Plus size={20} aria-hidden="true" />

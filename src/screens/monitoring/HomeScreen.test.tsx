@@ -11,7 +11,8 @@ function home(options: Parameters<typeof farmStore>[0] = {}) {
   return { store, ...renderScreen(store, '/', <HomeScreen />) };
 }
 
-const card = (name: string) => screen.getByRole('button', { name: new RegExp(`Ketuk untuk buka detail ${name}|${name}.*Lihat hasil`) });
+const card = (name: string) =>
+  screen.getByRole('button', { name: new RegExp(`Ketuk untuk buka detail ${name}|${name}.*Lihat hasil`) });
 
 /** The value above a cell label inside a card. */
 function cell(cardElement: HTMLElement, label: string): string {
@@ -130,7 +131,11 @@ describe('HomeScreen list', () => {
 
   it('shows readings as the cabinet sent them, a long float cut to one decimal', () => {
     home({
-      incubators: [incubatorRecord({ iotData: { ...incubatorRecord().iotData, temperature: 37.79999923706055, humidity: 58.25 } })],
+      incubators: [
+        incubatorRecord({
+          iotData: { ...incubatorRecord().iotData, temperature: 37.79999923706055, humidity: 58.25 },
+        }),
+      ],
     });
     const running = card('Lemari A');
     expect(cell(running, 'Suhu')).toBe('37.8°C');
@@ -180,22 +185,27 @@ describe('HomeScreen list', () => {
 });
 
 describe('HomeScreen stale readings', () => {
-  it('marks a card whose cabinet went quiet in realtime mode, and only then', () => {
+  it('marks a card whose cabinet went quiet in realtime mode, and only then', async () => {
     vi.useFakeTimers();
     const start = new Date('2025-03-12T09:00:00').getTime();
     vi.setSystemTime(start);
     const { store } = home({
-      incubators: [incubatorRecord({ iotData: { ...incubatorRecord({}, start).iotData, lastUpdated: new Date(start - 20_000) } }, start)],
+      incubators: [
+        incubatorRecord(
+          { iotData: { ...incubatorRecord({}, start).iotData, lastUpdated: new Date(start - 20_000) } },
+          start,
+        ),
+      ],
     });
     expect(screen.queryByText(/Data terakhir/)).not.toBeInTheDocument();
 
-    act(() => store.setState(realtimeOn));
+    await act(async () => store.setState(realtimeOn));
     expect(screen.queryByText(/Data terakhir/)).not.toBeInTheDocument();
 
     // Nothing arrives: the screen notices by itself within its next look at the clock.
-    act(() => vi.advanceTimersByTime(15_000));
+    await act(() => vi.advanceTimersByTimeAsync(15_000));
     expect(within(card('Lemari A')).getByText('Data terakhir 35 detik lalu')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(125_000));
+    await act(() => vi.advanceTimersByTimeAsync(125_000));
     expect(screen.getByText('Data terakhir 2 menit lalu')).toBeInTheDocument();
 
     // A fresh reading clears the mark.
@@ -204,7 +214,13 @@ describe('HomeScreen stale readings', () => {
   });
 
   it('does not mark old readings while the simulation runs', () => {
-    home({ incubators: [incubatorRecord({ iotData: { ...incubatorRecord().iotData, lastUpdated: new Date(Date.now() - 5 * DAY) } })] });
+    home({
+      incubators: [
+        incubatorRecord({
+          iotData: { ...incubatorRecord().iotData, lastUpdated: new Date(Date.now() - 5 * DAY) },
+        }),
+      ],
+    });
     expect(screen.queryByText(/Data terakhir/)).not.toBeInTheDocument();
   });
 });

@@ -113,7 +113,11 @@ export function HomeScreen() {
           </ul>
         )}
 
-        <button type="button" className={styles.addButton} onClick={() => void navigate('/incubator/add-device')}>
+        <button
+          type="button"
+          className={styles.addButton}
+          onClick={() => void navigate('/incubator/add-device')}
+        >
           <Plus size={20} aria-hidden="true" />
           <span>
             Tambah Lemari

@@ -35,7 +35,13 @@ interface Cell {
 }
 
 /** One incubator on the home list; the whole card opens its dashboard. */
-export function IncubatorCard({ incubator, position, highlighted = false, onOpen, staleNote }: IncubatorCardProps) {
+export function IncubatorCard({
+  incubator,
+  position,
+  highlighted = false,
+  onOpen,
+  staleNote,
+}: IncubatorCardProps) {
   const program = programFor(incubator.species);
   const finished = selectIsFinished(incubator);
   const { durationDays } = program;
@@ -122,7 +128,9 @@ export function IncubatorCard({ incubator, position, highlighted = false, onOpen
         </span>
       )}
       <span className={styles.footer}>
-        <span>{finished ? 'Lihat hasil & mulai sesi baru' : `Ketuk untuk buka detail ${incubator.name}`}</span>
+        <span>
+          {finished ? 'Lihat hasil & mulai sesi baru' : `Ketuk untuk buka detail ${incubator.name}`}
+        </span>
         <ChevronRight size={16} aria-hidden="true" />
       </span>
     </button>

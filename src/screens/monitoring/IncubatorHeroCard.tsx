@@ -36,7 +36,10 @@ export function IncubatorHeroCard({ incubator, simulated = false, staleNote }: I
   const isChicken = incubator.species === 'ayam';
 
   return (
-    <section className={`${styles.card} ${isChicken ? styles.photo : styles.plain}`} aria-label={incubator.name}>
+    <section
+      className={`${styles.card} ${isChicken ? styles.photo : styles.plain}`}
+      aria-label={incubator.name}
+    >
       <div className={styles.top}>
         <div className={styles.heading}>
           <p className={styles.status}>

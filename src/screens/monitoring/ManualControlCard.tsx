@@ -111,7 +111,9 @@ export function ManualControlCard({ incubator, manual, mayControl, onViewerBlock
         />
         {manual && (
           <>
-            <p className={styles.rule}>Rule otomatis mengikuti batas di atas · preset {program.nameId} nonaktif</p>
+            <p className={styles.rule}>
+              Rule otomatis mengikuti batas di atas · preset {program.nameId} nonaktif
+            </p>
             <button
               type="button"
               className={styles.turning}

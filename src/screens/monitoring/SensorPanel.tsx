@@ -51,7 +51,8 @@ export function SensorPanel({ incubator, mayControl = true, onViewerBlock, onFin
   );
 
   const accent = manual ? 'var(--color-warning)' : (accentOf(incubator.species) ?? neutralAccent);
-  const chipClass = manual || accentOf(incubator.species) ? styles.chip : `${styles.chip} ${styles.chipNeutral}`;
+  const chipClass =
+    manual || accentOf(incubator.species) ? styles.chip : `${styles.chip} ${styles.chipNeutral}`;
   const chipText = [manual ? `Manual · ${program.nameId}` : program.nameId, range ? rangeText(range) : null]
     .filter(Boolean)
     .join(' · ');

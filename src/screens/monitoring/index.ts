@@ -1,0 +1,16 @@
+export { HomeScreen } from './HomeScreen';
+export { DashboardScreen } from './DashboardScreen';
+export { IncubatorCard, type IncubatorCardProps } from './IncubatorCard';
+export { ProgressRing, type ProgressRingProps } from './ProgressRing';
+export { ChickenEggIcon } from './ChickenEggIcon';
+export { SimulationBadge } from './SimulationBadge';
+export { SensorPanel, type SensorPanelProps } from './SensorPanel';
+export { ManualControlCard, type ManualControlCardProps } from './ManualControlCard';
+export { LimitStepper, type LimitStepperProps } from './LimitStepper';
+export { DeviceConnectionSheet } from './DeviceConnectionSheet';
+export { FinishSessionSheet, type FinishSessionSheetProps } from './FinishSessionSheet';
+export { FinishedSessionCard } from './FinishedSessionCard';
+export { speciesAccents } from './speciesAccents';
+export { hatchRate } from './hatchResult';
+export { readingText } from './readingText';
+export { lastReadingNote, useWatchClock } from './staleReadings';
