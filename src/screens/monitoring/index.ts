@@ -1,5 +1,5 @@
-export { HomeScreen } from './HomeScreen';
-export { DashboardScreen } from './DashboardScreen';
+// The screens themselves load on demand through their own modules (see live/screens.ts); this
+// index carries the pieces other areas reuse.
 export { IncubatorCard, type IncubatorCardProps } from './IncubatorCard';
 export { ProgressRing, type ProgressRingProps } from './ProgressRing';
 export { ChickenEggIcon } from './ChickenEggIcon';
