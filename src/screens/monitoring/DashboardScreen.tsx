@@ -86,6 +86,7 @@ export function DashboardScreen() {
 
   return (
     <main className={styles.screen}>
+      <h1 className={styles.srOnly}>Dashboard Inkubator</h1>
       <header className={styles.header}>
         <button
           type="button"

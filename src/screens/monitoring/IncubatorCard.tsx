@@ -6,7 +6,7 @@ import { ChickenEggIcon } from './ChickenEggIcon';
 import { hatchRate } from './hatchResult';
 import styles from './IncubatorCard.module.css';
 import { ProgressRing } from './ProgressRing';
-import { readingText } from './readingText';
+import { readingWithUnit } from './readingText';
 
 export interface IncubatorCardProps {
   incubator: Incubator;
@@ -60,8 +60,8 @@ export function IncubatorCard({
         },
       ]
     : [
-        { value: `${readingText(incubator.iotData.temperature)}°C`, label: 'Suhu' },
-        { value: `${readingText(incubator.iotData.humidity)}%`, label: 'Kelembaban' },
+        { value: readingWithUnit(incubator.iotData.temperature, '°C'), label: 'Suhu' },
+        { value: readingWithUnit(incubator.iotData.humidity, '%'), label: 'Kelembaban' },
         { value: count(durationDays - day), label: 'Hari lagi' },
       ];
 

@@ -2,7 +2,7 @@ import { ArrowRight } from 'lucide-react';
 import type { CSSProperties, ReactNode } from 'react';
 import styles from './LimitStepper.module.css';
 import { stepperLocks } from './manualLimitRules';
-import { readingText } from './readingText';
+import { readingWithUnit } from './readingText';
 
 export interface LimitStepperProps {
   mark: ReactNode;
@@ -75,10 +75,7 @@ export function LimitStepper(props: LimitStepperProps) {
         </span>
         <span className={styles.headText}>
           <span className={styles.label}>{label}</span>
-          <span className={styles.reading}>
-            Saat ini {readingText(reading)}
-            {unit}
-          </span>
+          <span className={styles.reading}>Saat ini {readingWithUnit(reading, unit)}</span>
         </span>
       </div>
       <div className={styles.pair}>

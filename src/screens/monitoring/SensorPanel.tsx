@@ -14,7 +14,7 @@ import {
 import { ManualControlCard } from './ManualControlCard';
 import styles from './SensorPanel.module.css';
 import { accentOf, neutralAccent } from './speciesAccents';
-import { readingText } from './readingText';
+import { readingWithUnit } from './readingText';
 
 /** How often the panel asks which band the cabinet's automatic control applies. */
 export const autoRangePollMs = 15_000;
@@ -70,12 +70,12 @@ export function SensorPanel({ incubator, mayControl = true, onViewerBlock, onFin
       <div className={styles.tiles}>
         <div className={`${styles.tile} ${styles.temp}`}>
           <span className={styles.tileBadge}>SUHU</span>
-          <span className={styles.tileValue}>{readingText(incubator.iotData.temperature)}°C</span>
+          <span className={styles.tileValue}>{readingWithUnit(incubator.iotData.temperature, '°C')}</span>
           {range && <span className={styles.tileRange}>{temperatureRangeLine(range)}</span>}
         </div>
         <div className={`${styles.tile} ${styles.hum}`}>
           <span className={styles.tileBadge}>LEMBAB</span>
-          <span className={styles.tileValue}>{readingText(incubator.iotData.humidity)}%</span>
+          <span className={styles.tileValue}>{readingWithUnit(incubator.iotData.humidity, '%')}</span>
           {range && <span className={styles.tileRange}>{humidityRangeLine(range)}</span>}
         </div>
       </div>

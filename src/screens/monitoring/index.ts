@@ -12,5 +12,5 @@ export { FinishSessionSheet, type FinishSessionSheetProps } from './FinishSessio
 export { FinishedSessionCard } from './FinishedSessionCard';
 export { speciesAccents } from './speciesAccents';
 export { hatchRate } from './hatchResult';
-export { readingText } from './readingText';
+export { readingText, readingWithUnit } from './readingText';
 export { lastReadingNote, useWatchClock } from './staleReadings';

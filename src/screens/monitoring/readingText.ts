@@ -10,3 +10,9 @@ export function readingText(value: number): string {
   const hundredths = Math.round(value * 100) / 100;
   return Math.abs(value - hundredths) < 1e-9 ? String(value) : formatReading(value, 1);
 }
+
+/** The reading and its unit, "37.8°C"; only "—" when there is no number to show. */
+export function readingWithUnit(value: number, unit: string): string {
+  const text = readingText(value);
+  return text === readingText(Number.NaN) ? text : `${text}${unit}`;
+}
