@@ -1,0 +1,17 @@
+import type { Page } from '@playwright/test';
+import type { ScreenRecorder } from '../support/screenshots';
+
+/** The phone sizes every screen is looked at: a common large phone and a small, short one. */
+export const phoneSizes = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+] as const;
+
+/** A picture of the screen as it stands at each phone size, then back to the first size. */
+export async function snapAtPhoneSizes(page: Page, shots: ScreenRecorder, screen: string): Promise<void> {
+  for (const size of phoneSizes) {
+    await page.setViewportSize(size);
+    await shots.snap(`${screen}-${size.width}x${size.height}`);
+  }
+  await page.setViewportSize(phoneSizes[0]);
+}
