@@ -166,7 +166,7 @@ test.describe('monitoring, backend up', () => {
 
     await dashboard.openConnectionSheet();
     await expect(dashboard.connectionStatus()).toHaveText('Terhubung ke Raspberry Pi');
-    await snapAtPhoneSizes(page, shots, 'connection-sheet-live');
+    await snapAtPhoneSizes(page, shots, 'connection-sheet-live', { overlay: true });
     await dashboard.switchEngine('simulation');
     await expect(dashboard.connectionStatus()).toHaveText('Mode Simulasi');
     await dashboard.closeConnectionSheet();
@@ -251,6 +251,6 @@ test.describe('monitoring, backend out of reach', () => {
 
     await dashboard.openConnectionSheet();
     await expect(dashboard.connectionStatus()).toHaveText('Mode Simulasi');
-    await snapAtPhoneSizes(page, shots, 'connection-sheet-simulated');
+    await snapAtPhoneSizes(page, shots, 'connection-sheet-simulated', { overlay: true });
   });
 });

@@ -62,7 +62,7 @@ export function dashboardPage(page: Page, shots: ScreenRecorder) {
       await expect(finishSheet).toBeVisible();
       await finishSheet.getByLabel('Berapa telur yang berhasil menetas?').fill(String(hatched));
       await expect(finishSheet.getByRole('status')).toBeVisible();
-      await snapAtPhoneSizes(page, shots, 'finish-sheet');
+      await snapAtPhoneSizes(page, shots, 'finish-sheet', { overlay: true });
       await finishSheet.getByRole('button', { name: 'Simpan & Pilih Telur Baru', exact: true }).click();
       await expect(finishSheet).toBeHidden();
     },

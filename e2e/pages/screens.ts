@@ -7,11 +7,20 @@ export const phoneSizes = [
   { width: 360, height: 640 },
 ] as const;
 
-/** A picture of the screen as it stands at each phone size, then back to the first size. */
-export async function snapAtPhoneSizes(page: Page, shots: ScreenRecorder, screen: string): Promise<void> {
+/**
+ * A picture of the screen as it stands at each phone size, then back to the first size. Pages are
+ * taken whole from their top; an open sheet or dialog (`overlay`) as the phone's screen shows it.
+ */
+export async function snapAtPhoneSizes(
+  page: Page,
+  shots: ScreenRecorder,
+  screen: string,
+  { overlay = false }: { overlay?: boolean } = {},
+): Promise<void> {
   for (const size of phoneSizes) {
     await page.setViewportSize(size);
-    await shots.snap(`${screen}-${size.width}x${size.height}`);
+    if (!overlay) await page.evaluate(() => window.scrollTo(0, 0));
+    await shots.snap(`${screen}-${size.width}x${size.height}`, { fullPage: !overlay });
   }
   await page.setViewportSize(phoneSizes[0]);
 }

@@ -119,9 +119,14 @@ export function HomeScreen() {
           onClick={() => void navigate('/incubator/add-device')}
         >
           <Plus size={20} aria-hidden="true" />
-          <span>
+          <span className={styles.addText}>
             Tambah Lemari
-            {deviceCount > 0 && ` (${deviceCount} terhubung)`}
+            {deviceCount > 0 && (
+              <>
+                {' '}
+                <span className={styles.addCount}>({deviceCount} terhubung)</span>
+              </>
+            )}
           </span>
         </button>
       </section>
