@@ -14,3 +14,4 @@ export { speciesAccents } from './speciesAccents';
 export { hatchRate } from './hatchResult';
 export { readingText, readingWithUnit } from './readingText';
 export { lastReadingNote, useWatchClock } from './staleReadings';
+export { farmLocation, shortFarmerName, greetingFor } from './farmerGreeting';
