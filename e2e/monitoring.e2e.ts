@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { BackendHandle } from '../backend-sim/server';
 import { expect, test } from './fixtures';
 import { dashboardPage } from './pages/dashboard';
-import { snapAtPhoneSizes } from './pages/screens';
+import { expectAccessible, snapAtPhoneSizes } from './pages/screens';
 import type { SplashPage } from './pages/splash';
 import { cabinetApi } from './support/cabinetApi';
 import { chickenIncubator, claimedCabinet, completeFarmer } from './support/records';
@@ -120,6 +120,7 @@ test.describe('monitoring, backend up', () => {
     // The band the cabinet applies is the farmer's now; the panel reads it back within its poll.
     await expect(dashboard.sensorText('Mode Manual Aktif')).toBeVisible();
     await dashboard.snapAtPhoneSizes('dashboard-manual');
+    await expectAccessible(page);
 
     await dashboard.switchManual(false);
     await expect.poll(() => backend.state().cabinets[0]?.customLimits).toBeNull();
@@ -241,6 +242,7 @@ test.describe('monitoring, backend out of reach', () => {
     // A skipped village is stored as "-": the regency stands in for it.
     await expect(page.getByText(completeFarmer.kabupaten, { exact: true })).toBeVisible();
     await home.snapAtPhoneSizes('home-simulated');
+    await expectAccessible(page);
 
     await home.openIncubator('Lemari Belakang');
     const dashboard = dashboardPage(page, shots);
@@ -248,9 +250,11 @@ test.describe('monitoring, backend out of reach', () => {
     await expect(dashboard.simulationBadge('Lemari Belakang')).toBeVisible();
     await expect(dashboard.connectionTone()).toHaveAttribute('data-tone', 'idle');
     await dashboard.snapAtPhoneSizes('dashboard-simulated');
+    await expectAccessible(page);
 
     await dashboard.openConnectionSheet();
     await expect(dashboard.connectionStatus()).toHaveText('Mode Simulasi');
     await snapAtPhoneSizes(page, shots, 'connection-sheet-simulated', { overlay: true });
+    await expectAccessible(page);
   });
 });

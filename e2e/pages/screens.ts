@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
 import type { ScreenRecorder } from '../support/screenshots';
 
 /** The phone sizes every screen is looked at: a common large phone and a small, short one. */
@@ -23,4 +24,11 @@ export async function snapAtPhoneSizes(
     await shots.snap(`${screen}-${size.width}x${size.height}`, { fullPage: !overlay });
   }
   await page.setViewportSize(phoneSizes[0]);
+}
+
+/** No accessibility rule broken on the screen as it stands (names, contrast, roles, landmarks). */
+export async function expectAccessible(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const found = violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(found).toEqual([]);
 }
