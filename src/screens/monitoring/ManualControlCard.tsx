@@ -69,6 +69,7 @@ export function ManualControlCard({ incubator, manual, mayControl, onViewerBlock
           checked={manual}
           onChange={toggle}
           label={manual ? 'Nonaktifkan kontrol manual' : 'Aktifkan kontrol manual'}
+          accent="var(--color-warning-ink)"
         />
       </header>
 
