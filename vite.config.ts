@@ -1,11 +1,26 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { routerTreeShaking } from './scripts/routerTreeShaking.ts';
 import { offlineWorker, webManifest } from './scripts/webApp.mjs';
+
+const srcDir = fileURLToPath(new URL('./src/', import.meta.url));
+
+/**
+ * Our own modules only define things; importing one does nothing by itself (main.tsx, the
+ * stylesheets and the CSS Modules aside). Saying so lets a folder's index.ts re-export a screen
+ * piece without dragging it, and its icons, into the first download of every importer.
+ */
+function ownModulesArePure(id: string): boolean | undefined {
+  if (!id.startsWith(srcDir) || !/\.tsx?$/.test(id) || id === `${srcDir}main.tsx`) return undefined;
+  return false;
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    routerTreeShaking(),
     // Installable, and opens without a network: src/platform/serviceWorker.ts registers the
     // worker itself, after the first screen, so nothing of it rides in the first download.
     VitePWA({
@@ -17,7 +32,15 @@ export default defineConfig({
       workbox: offlineWorker,
     }),
   ],
-  build: { target: 'es2020', sourcemap: false },
+  build: {
+    // Chrome 94+ / Safari 15+: every phone browser that still updates. Class fields stay native
+    // instead of going through a helper in the first download.
+    target: 'es2022',
+    sourcemap: false,
+    // Every browser that runs the app knows modulepreload; the polyfill would only cost bytes.
+    modulePreload: { polyfill: false },
+    rolldownOptions: { treeshake: { moduleSideEffects: ownModulesArePure } },
+  },
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'backend-sim/**/*.test.ts', 'scripts/**/*.test.ts'],
