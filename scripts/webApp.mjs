@@ -1,8 +1,9 @@
 // The installed app: its web manifest and the offline worker's rules, read by vite.config.ts.
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const tokensFile = fileURLToPath(new URL('../src/ui/tokens.css', import.meta.url));
+const tokensFile = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'ui', 'tokens.css');
 
 /** The home-screen icons, drawn from the logo by scripts/make-icons.mjs. */
 export const appIcons = [
