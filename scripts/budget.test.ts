@@ -160,7 +160,7 @@ describe('offline worker', () => {
   it.each([
     [
       'a runtime cache of the backend',
-      `,e.registerRoute(/^https:\/\/api\./,new e.NetworkFirst({cacheName:"api"}),"GET")`,
+      String.raw`,e.registerRoute(/^https:\/\/api\./,new e.NetworkFirst({cacheName:"api"}),"GET")`,
       /runtime route|runtime caching/,
     ],
     [
