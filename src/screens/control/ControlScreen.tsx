@@ -37,12 +37,15 @@ function turnerDescription(incubator: Incubator, status: TurningStatus | undefin
   if (status) {
     if (!status.auto_turning) return 'Auto turning dimatikan';
     const day = `Hari ${String(status.current_day)}/${String(status.total_days)}`;
-    if (turningNotStarted(status)) return `Otomatis · mulai hari ${String(startTurningDayOf(status))} · ${day}`;
+    if (turningNotStarted(status))
+      return `Otomatis · mulai hari ${String(startTurningDayOf(status))} · ${day}`;
     const count = status.times && status.times.length > 0 ? status.times.length : 3;
     return `Otomatis · ${String(count)}×/hari · ${day}`;
   }
   if (!incubator.iotData.motorActive) return 'Ketuk toggle untuk aktifkan & atur jadwal';
-  return incubator.turningSchedule ? scheduleLine(incubator.turningSchedule) : 'Pembalik telur otomatis terjadwal';
+  return incubator.turningSchedule
+    ? scheduleLine(incubator.turningSchedule)
+    : 'Pembalik telur otomatis terjadwal';
 }
 
 /** The chosen incubator: the one asked for while it is in use, else the first in use. */
@@ -238,7 +241,9 @@ export function ControlScreen() {
       {card(
         'uv',
         'Lampu UV',
-        autoTurning ? 'Otomatis nyala 1 menit saat pembalikan' : 'Lampu ultraviolet untuk sterilisasi inkubator',
+        autoTurning
+          ? 'Otomatis nyala 1 menit saat pembalikan'
+          : 'Lampu ultraviolet untuk sterilisasi inkubator',
         '#7C3AED',
         Sun,
       )}

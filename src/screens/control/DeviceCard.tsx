@@ -60,7 +60,13 @@ export function DeviceCard({
             <Settings aria-hidden="true" size={20} />
           </button>
         )}
-        <ToggleSwitch checked={on} onChange={() => onChange()} label={label} disabled={disabled} accent={accent} />
+        <ToggleSwitch
+          checked={on}
+          onChange={() => onChange()}
+          label={label}
+          disabled={disabled}
+          accent={accent}
+        />
       </div>
     </article>
   );

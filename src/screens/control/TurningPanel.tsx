@@ -80,7 +80,11 @@ export function TurningPanel({ status }: { status: TurningStatus }) {
         </span>
         <div className={styles.headerText}>
           <h3 className={styles.title}>
-            {lockdown ? 'LOCKDOWN — Jangan Dibalik!' : notStarted ? 'Pembalikan Belum Dimulai' : 'Pembalikan Otomatis'}
+            {lockdown
+              ? 'LOCKDOWN — Jangan Dibalik!'
+              : notStarted
+                ? 'Pembalikan Belum Dimulai'
+                : 'Pembalikan Otomatis'}
           </h3>
           <p className={styles.headerLine}>
             {`Hari ${String(status.current_day)}/${String(status.total_days)} • ${status.profile} • `}

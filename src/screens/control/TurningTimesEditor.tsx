@@ -141,7 +141,8 @@ export function TurningTimesEditor({ initialTimes, onClose, onSave }: TurningTim
       <section className={styles.summary} aria-label="Ringkasan">
         <h3 className={styles.summaryTitle}>Ringkasan</h3>
         <p>
-          Dibalik <strong>{`${String(shown.length)}× sehari`}</strong> pada <strong>{shown.join(' · ')}</strong>.
+          Dibalik <strong>{`${String(shown.length)}× sehari`}</strong> pada{' '}
+          <strong>{shown.join(' · ')}</strong>.
         </p>
         <p className={styles.summaryNote}>
           Jadwal ini menggantikan 06:00 · 14:00 · 22:00 selama mode manual. Pastikan pembalik otomatis dalam
