@@ -55,7 +55,15 @@ function phoneRecords(
   return records;
 }
 
+/** How far the cabinet backend's clock runs off the wall clock; a journey moves it to begin a past session. */
+let backendClockShift = 0;
+
 test.describe('control screen against the cabinet backend', () => {
+  test.use({ backendOptions: { port: 0, tickMs: 0, seed: 7, now: () => Date.now() + backendClockShift } });
+  test.afterEach(() => {
+    backendClockShift = 0;
+  });
+
   test('the owner switches the fan by hand and the cabinet’s fan follows', async ({
     page,
     backend,
@@ -130,7 +138,10 @@ test.describe('control screen against the cabinet backend', () => {
     seedStorage,
     shots,
   }) => {
+    // The session began four days ago by the cabinet's clock, so today is a turning day.
+    backendClockShift = -4 * DAY_MS - 3_600_000;
     const { sessionStartedAt } = await farmWithCabinet(backend.url, backend.claimToken(CABINET));
+    backendClockShift = 0;
     await call(backend.url, OWNER_APP, 'POST', `/api/nestora/${CABINET}/turning/toggle`, {
       auto_turning: false,
     });
@@ -143,9 +154,10 @@ test.describe('control screen against the cabinet backend', () => {
 
     await control.switchDevice('Pembalik Telur');
     await control.expectSwitch('Pembalik Telur', { on: true, enabled: false });
-    await control.expectTurner('Otomatis · mulai hari 3 · Hari 1/21');
+    await control.expectTurner('Otomatis · 3×/hari · Hari 5/21');
     await control.expectSwitch('Lampu UV', { enabled: false });
-    await expect(control.turningPanel).toContainText('Pembalikan Belum Dimulai');
+    await expect(control.turningPanel).toContainText('Pembalikan Otomatis');
+    await expect(control.turningPanel).toContainText(/Hari ini: \d\/3/);
     const cabinet = backend.state().cabinets.find((c) => c.id === CABINET);
     expect(cabinet?.autoTurning).toBe(true);
     await control.snapOnPhones('auto-turning');

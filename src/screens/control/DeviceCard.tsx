@@ -48,10 +48,7 @@ export function DeviceCard({
         <Icon size={24} strokeWidth={2} color={iconLit ? accent : deviceOffColor} />
       </span>
       <div className={styles.body}>
-        <div className={styles.titleRow}>
-          <h3 className={styles.label}>{label}</h3>
-          <span className={styles.pill}>{on ? 'Aktif' : 'Mati'}</span>
-        </div>
+        <h3 className={styles.label}>{label}</h3>
         <p className={styles.description}>{description}</p>
       </div>
       <div className={styles.controls}>
@@ -60,13 +57,16 @@ export function DeviceCard({
             <Settings aria-hidden="true" size={20} />
           </button>
         )}
-        <ToggleSwitch
-          checked={on}
-          onChange={() => onChange()}
-          label={label}
-          disabled={disabled}
-          accent={accent}
-        />
+        <div className={styles.state}>
+          <span className={styles.pill}>{on ? 'Aktif' : 'Mati'}</span>
+          <ToggleSwitch
+            checked={on}
+            onChange={() => onChange()}
+            label={label}
+            disabled={disabled}
+            accent={accent}
+          />
+        </div>
       </div>
     </article>
   );

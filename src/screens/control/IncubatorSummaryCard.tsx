@@ -19,14 +19,16 @@ export function IncubatorSummaryCard({ incubator }: { incubator: Incubator }) {
         <Refrigerator size={26} />
       </span>
       <div className={styles.text}>
-        <h2 className={styles.name}>{incubator.name}</h2>
+        <div className={styles.nameRow}>
+          <h2 className={styles.name}>{incubator.name}</h2>
+          <span className={styles.pill} data-tone={pill.tone}>
+            {pill.text}
+          </span>
+        </div>
         <p className={styles.line}>
           {`Hari ke-${formatNumber(incubator.currentDay)} · ${formatNumber(temperature)}°C · ${formatNumber(humidity)}%`}
         </p>
       </div>
-      <span className={styles.pill} data-tone={pill.tone}>
-        {pill.text}
-      </span>
     </section>
   );
 }

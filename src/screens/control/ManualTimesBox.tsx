@@ -13,13 +13,13 @@ export function ManualTimesBox({ times, onEdit }: { times: readonly string[]; on
           <h3 className={styles.title}>Jadwal Balik Manual</h3>
           <p className={styles.line}>{`${String(times.length)}× sehari · ${times.join(' · ')}`}</p>
         </div>
-        <button type="button" className={styles.edit} onClick={onEdit}>
-          Atur Jam
-        </button>
       </div>
       <p className={styles.note}>
         Pilih sendiri berapa kali dan jam berapa telur dibalik. Berlaku selama Kontrol Manual aktif.
       </p>
+      <button type="button" className={styles.edit} onClick={onEdit}>
+        Atur Jam
+      </button>
     </section>
   );
 }
