@@ -6,3 +6,12 @@ export { log, setLogSink, type LogSink } from './log';
 export { readHostBackendUrl, readHostNestoraId, writeHostSettings, clearHostSettings } from './hostSettings';
 export { platformRandom, type RandomSources } from './random';
 export { replacePage } from './page';
+export {
+  browserWindowLock,
+  browserWindowChannel,
+  browserPageVisibility,
+  type WindowLock,
+  type WindowLockRequest,
+  type WindowChannel,
+  type PageVisibility,
+} from './windows';
