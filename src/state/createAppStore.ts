@@ -216,7 +216,11 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
         const nowMs = now();
         const incubators = replaceIncubator(get().incubators, id, (old) => ({
           ...old,
-          turningSchedule: { ...old.turningSchedule, startHour, nextTurningAt: new Date(nowMs) },
+          turningSchedule: {
+            ...old.turningSchedule,
+            startHour: turningHour(startHour, defaultTurningHours.startHour),
+            nextTurningAt: new Date(nowMs),
+          },
         }));
         if (incubators !== get().incubators) set({ incubators });
       },

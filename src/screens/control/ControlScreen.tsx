@@ -20,7 +20,7 @@ import { ManualTimesBox } from './ManualTimesBox';
 import { TurningPanel } from './TurningPanel';
 import { TurningScheduleSheet } from './TurningScheduleSheet';
 import { TurningTimesEditor } from './TurningTimesEditor';
-import { rackPlan, scheduleLine, startTurningDayOf, timesInForce, turningNotStarted } from './turningRules';
+import { rackPlan, scheduleLine, timesInForce, turningNotStarted } from './turningRules';
 import { useAccessDenied } from './useAccessDenied';
 import { useCabinetTurning } from './useCabinetTurning';
 import styles from './ControlScreen.module.css';
@@ -38,9 +38,8 @@ function turnerDescription(incubator: Incubator, status: TurningStatus | undefin
     if (!status.auto_turning) return 'Auto turning dimatikan';
     const day = `Hari ${String(status.current_day)}/${String(status.total_days)}`;
     if (turningNotStarted(status))
-      return `Otomatis · mulai hari ${String(startTurningDayOf(status))} · ${day}`;
-    const count = status.times && status.times.length > 0 ? status.times.length : 3;
-    return `Otomatis · ${String(count)}×/hari · ${day}`;
+      return `Otomatis · mulai hari ${String(status.start_turning_day)} · ${day}`;
+    return `Otomatis · ${String(timesInForce(status).length)}×/hari · ${day}`;
   }
   if (!incubator.iotData.motorActive) return 'Ketuk toggle untuk aktifkan & atur jadwal';
   return incubator.turningSchedule

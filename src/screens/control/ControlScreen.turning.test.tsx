@@ -155,6 +155,21 @@ describe('egg-turner card with the cabinet’s status', () => {
     expect(screen.getByRole('region', { name: 'Status pembalikan telur' })).toBeInTheDocument();
   });
 
+  it.each([
+    ['a list', [1, 2, 3]],
+    ['a text', 'siap'],
+    [
+      'fields of the wrong kind',
+      { current_day: '5', auto_turning: 'ya', times: '06:00', days: [{ entries: 'x' }] },
+    ],
+  ])('a status body that is %s never breaks the screen', async (_label, body) => {
+    backend.replies.status.set(1, { status: 200, body });
+    renderControl(backend, { manualModes: { 'inc-1': true } });
+    await firstPoll();
+    expect(manualBox()).toHaveTextContent('3× sehari · 06:00 · 14:00 · 22:00');
+    expect(screen.getByRole('heading', { name: 'Kontrol', level: 1 })).toBeInTheDocument();
+  });
+
   it('with auto turning on the UV lamp says it follows the turning', async () => {
     backend.replies.status.set(1, { status: 200, body: turningStatus() });
     renderControl(backend);

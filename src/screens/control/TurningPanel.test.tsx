@@ -1,10 +1,11 @@
 import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { TurningStatus } from '../../backend';
+import { readTurningStatus } from '../../backend';
 import { TurningPanel } from './TurningPanel';
 
-function status(part: Partial<TurningStatus> = {}): TurningStatus {
-  return {
+/** A status as the cabinet sends it, read the way the request layer reads every answer. */
+function status(part: Record<string, unknown> = {}) {
+  return readTurningStatus({
     current_day: 5,
     total_days: 21,
     profile: 'Ayam',
@@ -24,7 +25,7 @@ function status(part: Partial<TurningStatus> = {}): TurningStatus {
       },
     },
     ...part,
-  };
+  });
 }
 
 const panel = () => screen.getByRole('region', { name: 'Status pembalikan telur' });
@@ -32,11 +33,11 @@ const progress = () => screen.getByRole('progressbar', { name: 'Pembalikan hari 
 
 describe('TurningPanel', () => {
   it('before the first turning day: blue frame, the start day, and the note with the cabinet’s times', () => {
-    const { start_turning_day: _omitted, ...withoutStart } = status({
-      current_day: 1,
-      times: ['07:00', '19:00'],
-    });
-    render(<TurningPanel status={withoutStart as TurningStatus} />);
+    render(
+      <TurningPanel
+        status={status({ current_day: 1, start_turning_day: undefined, times: ['07:00', '19:00'] })}
+      />,
+    );
     expect(panel()).toHaveAttribute('data-frame', 'blue');
     expect(screen.getByRole('heading', { name: 'Pembalikan Belum Dimulai' })).toBeInTheDocument();
     expect(screen.getByText('Hari 1/21 • Ayam • Mulai hari 3')).toBeInTheDocument();
@@ -89,9 +90,8 @@ describe('TurningPanel', () => {
     [{ time: '08:00', status: 'done', at: '2025-03-12 ' }, ['08:00 ✅', 'Selesai 2025-03-12', 'Selesai']],
     [{ time: '08:00', status: 'done' }, ['08:00 ✅', 'Selesai']],
     [{ time: '08:00', status: 'waiting' }, ['08:00', 'Pembalikan mulai hari ke-3', 'Belum mulai']],
-    [{ time: '08:00', status: 'later' }, ['08:00', 'Menunggu']],
   ])('a slot %j reads %j', (entry, texts) => {
-    render(<TurningPanel status={status({ days: { day_5: { entries: [entry as never] } } })} />);
+    render(<TurningPanel status={status({ days: { day_5: { entries: [entry] } } })} />);
     const row = screen.getByRole('listitem');
     expect([...row.querySelectorAll('p, span:last-child')].map((node) => node.textContent?.trim())).toEqual(
       texts,
@@ -99,8 +99,7 @@ describe('TurningPanel', () => {
   });
 
   it('without days: "Hari ini: 0/0", an empty bar, "Menunggu jadwal" and the OFF badge', () => {
-    const { days: _none, ...withoutDays } = status({ auto_turning: false });
-    render(<TurningPanel status={withoutDays as TurningStatus} />);
+    render(<TurningPanel status={status({ auto_turning: false, days: undefined })} />);
     expect(screen.getByText('Hari ini: 0/0')).toBeInTheDocument();
     expect(screen.getByText('Menunggu jadwal')).toBeInTheDocument();
     expect(screen.getByText('OFF')).toBeInTheDocument();

@@ -1,5 +1,5 @@
 import type { TurningEntry, TurningStatus } from '../../backend';
-import { startTurningDayOf, timesInForce, turningNotStarted } from './turningRules';
+import { timesInForce, turningNotStarted } from './turningRules';
 import styles from './TurningPanel.module.css';
 
 type Tone = 'green' | 'orange' | 'blue' | 'grey';
@@ -56,13 +56,12 @@ function slotLook(entry: TurningEntry, startDay: number): SlotLook {
 
 /** Today's slots as the cabinet reports them; none when it sent no days or nothing for today. */
 function todaysEntries(status: TurningStatus): readonly TurningEntry[] {
-  const entries = status.days?.[`day_${String(status.current_day)}`]?.entries;
-  return Array.isArray(entries) ? entries : [];
+  return status.days[`day_${String(status.current_day)}`]?.entries ?? [];
 }
 
 /** The cabinet's turning today: before the first turning day, turning, or the lockdown at the end. */
 export function TurningPanel({ status }: { status: TurningStatus }) {
-  const startDay = startTurningDayOf(status);
+  const startDay = status.start_turning_day;
   const notStarted = turningNotStarted(status);
   const lockdown = status.is_lockdown;
   const entries = todaysEntries(status);

@@ -42,9 +42,6 @@ export const extraTurningTimes = [
 /** A list of turning times holds at most this many. */
 export const maxTurningTimes = 12;
 
-/** The cabinet starts turning on this day when it names no other. */
-export const defaultStartTurningDay = 3;
-
 /** Nearest whole number, halves upward (2.5 → 3, 3.5 → 4). */
 export function roundHalfUp(value: number): number {
   return Math.floor(value + 0.5);
@@ -245,18 +242,13 @@ export function resizeTurningTimes(times: readonly string[], count: number): str
 
 // --- the cabinet's status ----------------------------------------------------------------------
 
-/** The cabinet's first turning day. */
-export function startTurningDayOf(status: Pick<TurningStatus, 'start_turning_day'>): number {
-  return status.start_turning_day ?? defaultStartTurningDay;
-}
-
 /** The daily times in force at the cabinet; the defaults when it sends none. */
 export function timesInForce(status: Pick<TurningStatus, 'times'> | undefined): readonly string[] {
   const times = status?.times;
   return times && times.length > 0 ? times : defaultTurningTimes;
 }
 
-/** Days 1 and 2 (or up to the cabinet's start day) wait; day 0 means no session runs. */
+/** Days before the cabinet's first turning day wait; day 0 means no session runs. */
 export function turningNotStarted(status: Pick<TurningStatus, 'current_day' | 'start_turning_day'>): boolean {
-  return status.current_day > 0 && status.current_day < startTurningDayOf(status);
+  return status.current_day > 0 && status.current_day < status.start_turning_day;
 }

@@ -1,6 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { getTurningStatus, setAutoTurning, setTurningSchedule, type TurningStatus } from '../../backend';
-import { isRecord } from '../../model';
+import {
+  getTurningStatus,
+  setAutoTurning,
+  setTurningSchedule,
+  type TurningScheduleAnswer,
+  type TurningStatus,
+} from '../../backend';
 import { storageKeys, writeHostSettings, type KeyValueStorage } from '../../platform';
 import { usePolling } from '../../ui';
 import { normalizeTimes } from './turningRules';
@@ -12,16 +17,9 @@ interface StatusEntry {
   status: TurningStatus;
 }
 
-// TODO: take the checked status straight from getTurningStatus once the request layer reads the
-// answer itself (with the poll's signal); until then only an object gets through.
-async function fetchTurningStatus(storage: KeyValueStorage): Promise<TurningStatus | undefined> {
-  const answer = await getTurningStatus({ storage });
-  return isRecord(answer) ? (answer as unknown as TurningStatus) : undefined;
-}
-
 /** The times the cabinet says it now follows; the list that was sent when it names none. */
-function acceptedTimes(answer: unknown, sent: readonly string[]): string[] {
-  const named = isRecord(answer) && Array.isArray(answer.times) ? normalizeTimes(answer.times) : [];
+function acceptedTimes(answer: TurningScheduleAnswer, sent: readonly string[]): string[] {
+  const named = normalizeTimes(answer.times);
   return named.length > 0 ? named : [...sent];
 }
 
@@ -72,8 +70,8 @@ export function useCabinetTurning(
 
   const firstReported = useRef(false);
   usePolling(
-    async ({ isCurrent }) => {
-      const status = await fetchTurningStatus(storage);
+    async ({ signal, isCurrent }) => {
+      const status = await getTurningStatus({ storage, signal });
       if (!isCurrent()) return;
       keep(status ? { cabinetId, status } : null);
       if (!firstReported.current) {
@@ -112,7 +110,7 @@ export function useCabinetTurning(
       if (!addressable) throw new Error('Lemari belum terhubung ke server.');
       const cabinet = cabinetId;
       const answer = await setTurningSchedule(cabinet, times);
-      if (!isRecord(answer) || answer.success !== true) throw new Error('Jadwal gagal dikirim ke lemari.');
+      if (!answer.success) throw new Error('Jadwal gagal dikirim ke lemari.');
       // The cabinet took the times. When another cabinet is shown by now, only the copy is left alone.
       const current = entryRef.current;
       if (!isStillFor(cabinet) || !current || current.cabinetId !== cabinet) return;
