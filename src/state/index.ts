@@ -1,5 +1,5 @@
 export { createAppStore, notificationLimit } from './createAppStore';
-export { reconciliation, sessionCommandRetries, type SessionCommandRetries } from './internals';
+export { reconciliation, sessionCommandRetries, storeStorage, type SessionCommandRetries } from './internals';
 export type { ReconciliationActions, DriftPatch } from './reconciliation';
 export { StoreProvider, useAppStore, useAppStoreApi } from './StoreContext';
 export {
@@ -13,9 +13,16 @@ export {
   selectIsManual,
   selectIsRealtime,
   selectUnreadCount,
+  selectCabinetId,
+  selectIncubatorRole,
+  selectIncubatorMayControl,
+  selectIsFinished,
+  selectIsStale,
+  staleAfterMs,
 } from './selectors';
 export { storageKeys, manualThresholdsKey } from './persistence';
 export { defaultFarmer, isSuccessfulHatch } from './load';
+export { parseManualLimits } from './manualLimits';
 export { deviceFlag, type DeviceFlag } from './records';
 export type {
   AppState,

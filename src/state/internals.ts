@@ -3,11 +3,13 @@
 
 import type { ReconciliationActions } from './reconciliation';
 import type { SessionOutbox } from './sessionCommands';
+import type { KeyValueStorage } from '../platform';
 import type { AppStoreApi } from './types';
 
 interface StoreInternals {
   reconciliation: ReconciliationActions;
   outbox: SessionOutbox;
+  storage: KeyValueStorage;
 }
 
 const registry = new WeakMap<object, StoreInternals>();
@@ -25,6 +27,14 @@ function internalsOf(store: AppStoreApi): StoreInternals {
 /** The actions only the realtime reconciliation may call. */
 export function reconciliation(store: AppStoreApi): ReconciliationActions {
   return internalsOf(store).reconciliation;
+}
+
+/**
+ * The storage the store keeps its records in, for the few screen requests that keep a copy of
+ * their answer next to the records (the cabinet's turning status).
+ */
+export function storeStorage(store: AppStoreApi): KeyValueStorage {
+  return internalsOf(store).storage;
 }
 
 export interface SessionCommandRetries {

@@ -12,3 +12,4 @@ export {
   formatHourOfDay,
   normalizeTimes,
 } from './turningRules';
+export { ProgramSheet, type ProgramSheetProps } from './ProgramSheet';
