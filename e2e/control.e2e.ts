@@ -78,6 +78,7 @@ test.describe('control screen against the cabinet backend', () => {
     await control.open();
     await control.expectSwitch('Kipas', { on: false, enabled: true });
     await control.snapOnPhones('manual-mode');
+    await control.expectAccessible();
 
     await control.switchDevice('Kipas');
     await control.expectSwitch('Kipas', { on: true });
@@ -105,6 +106,7 @@ test.describe('control screen against the cabinet backend', () => {
     await control.expectAccessDenied();
     await expect(control.timesEditor).toBeHidden();
     await control.snapOnPhones('viewer');
+    await control.expectAccessible();
   });
 
   test('manual turning times saved from the editor become the cabinet’s turning times', async ({
@@ -124,7 +126,8 @@ test.describe('control screen against the cabinet backend', () => {
     await control.setTimesPerDay(4);
     await control.pickTime(4, '21:30');
     expect(await control.editorTimes()).toEqual(['06:00', '09:00', '14:00', '21:30']);
-    await control.snapOnPhones('times-editor');
+    await control.snapOnPhones('times-editor', { overlay: true });
+    await control.expectAccessible();
 
     await control.saveTimes();
     await expect(control.manualBox).toContainText('4× sehari · 06:00 · 09:00 · 14:00 · 21:30');
@@ -161,6 +164,7 @@ test.describe('control screen against the cabinet backend', () => {
     const cabinet = backend.state().cabinets.find((c) => c.id === CABINET);
     expect(cabinet?.autoTurning).toBe(true);
     await control.snapOnPhones('auto-turning');
+    await control.expectAccessible();
   });
 });
 
@@ -181,7 +185,8 @@ test.describe('control screen without a backend', () => {
     await control.expectTurner('Ketuk toggle untuk aktifkan & atur jadwal');
     await control.switchDevice('Pembalik Telur');
     await expect(control.scheduleSheet).toBeVisible();
-    await control.snapOnPhones('schedule-sheet');
+    await control.snapOnPhones('schedule-sheet', { overlay: true });
+    await control.expectAccessible();
 
     await control.scheduleSheet.getByRole('button', { name: '✓ Simpan & Terapkan Jadwal' }).click();
     await expect(control.scheduleSheet).toBeHidden();

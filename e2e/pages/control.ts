@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { ScreenRecorder } from '../support/screenshots';
+import { expectAccessible, phoneSizes, snapAtPhoneSizes } from './screens';
 
 export type ControlPage = ReturnType<typeof controlPage>;
 
@@ -14,9 +15,6 @@ export const deviceLabels = [
 ] as const;
 
 export type DeviceLabel = (typeof deviceLabels)[number];
-
-const phone = { width: 390, height: 844 };
-const smallPhone = { width: 360, height: 640 };
 
 export function controlPage(page: Page, shots: ScreenRecorder) {
   const card = (label: DeviceLabel): Locator => page.getByRole('article', { name: label });
@@ -40,16 +38,16 @@ export function controlPage(page: Page, shots: ScreenRecorder) {
       await expect(card('Kipas')).toBeVisible();
     },
 
-    /** Saves the screen as it stands at the usual phone size and at a small one. */
-    async snapOnPhones(name: string) {
-      await page.setViewportSize(phone);
-      await shots.snap(`${name}-390`);
-      await page.setViewportSize(smallPhone);
-      await shots.snap(`${name}-360`);
+    /** Pictures of the screen (or of its open sheet) at both phone sizes, and no sideways scrolling. */
+    async snapOnPhones(name: string, { overlay = false }: { overlay?: boolean } = {}) {
+      await snapAtPhoneSizes(page, shots, name, { overlay });
+      await page.setViewportSize(phoneSizes[1]);
       const width = await page.evaluate(() => document.documentElement.scrollWidth);
-      expect(width, 'no sideways scrolling on a small phone').toBeLessThanOrEqual(smallPhone.width);
-      await page.setViewportSize(phone);
+      expect(width, 'no sideways scrolling on a small phone').toBeLessThanOrEqual(phoneSizes[1].width);
+      await page.setViewportSize(phoneSizes[0]);
     },
+
+    expectAccessible: () => expectAccessible(page),
 
     async switchDevice(label: DeviceLabel) {
       await switchOf(label).click();

@@ -6,8 +6,9 @@ import { deviceFlag, type DeviceKey, type Incubator } from '../../model';
 import { browserStorage } from '../../platform';
 import {
   selectActiveIncubators,
+  selectCabinetId,
+  selectIncubatorMayControl,
   selectIsManual,
-  selectMayControl,
   useAppStore,
   useAppStoreApi,
 } from '../../state';
@@ -63,11 +64,11 @@ export function ControlScreen() {
   });
   const incubator = pickIncubator(active, chosenId);
   const backendUrl = useAppStore((state) => state.backendUrl);
-  const nestoraId = useAppStore((state) => state.nestoraId);
-  const cabinetId = incubator?.backendId ?? nestoraId;
+  const cabinetId = useAppStore((state) => selectCabinetId(state, incubator));
   const addressable = backendUrl !== '' && cabinetId > 0;
   const manual = useAppStore((state) => selectIsManual(state, incubator?.id));
-  const mayControl = useAppStore((state) => selectMayControl(state, incubator?.backendId));
+  // The same rule as the dashboard's: a local incubator, or a cabinet without an entry, is this phone's own.
+  const mayControl = useAppStore((state) => selectIncubatorMayControl(state, incubator));
 
   const [scheduleOpen, setScheduleOpen] = useState(false);
   const [editorTimes, setEditorTimes] = useState<readonly string[] | null>(null);
