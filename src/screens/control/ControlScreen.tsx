@@ -3,12 +3,12 @@ import { useSearchParams } from 'react-router';
 import { Droplets, Fan, Lightbulb, Refrigerator, RotateCw, Sun, TriangleAlert } from 'lucide-react';
 import { scheduleRack, type TurningStatus } from '../../backend';
 import { deviceFlag, type DeviceKey, type Incubator } from '../../model';
-import { browserStorage } from '../../platform';
 import {
   selectActiveIncubators,
   selectCabinetId,
   selectIncubatorMayControl,
   selectIsManual,
+  storeStorage,
   useAppStore,
   useAppStoreApi,
 } from '../../state';
@@ -76,7 +76,7 @@ export function ControlScreen() {
   // the defaults and overwrites what the cabinet really follows.
   const [editorAsked] = useState(() => params.get('manualTurning') === '1' && mayControl);
   const { visible: denied, deny } = useAccessDenied();
-  const storage = useMemo(() => browserStorage(), []);
+  const storage = useMemo(() => storeStorage(store), [store]);
 
   const turning = useCabinetTurning(backendUrl, cabinetId, storage, (status) => {
     if (editorAsked) setEditorTimes(timesInForce(status));
