@@ -245,7 +245,7 @@ describe('manual turning times', () => {
   it('saved times replace the status copy’s times, are kept under "turningStatus", and close the editor', async () => {
     backend.replies.status.set(4, { status: 200, body: turningStatus({ times: ['06:00', '18:00'] }) });
     backend.replies.schedule = () => ({ status: 200, body: { success: true, times: ['05:00', '18:00'] } });
-    renderControl(backend, {
+    const { storage } = renderControl(backend, {
       incubators: [storedIncubator({ backendId: 4 })],
       manualModes: { 'inc-1': true },
     });
@@ -259,7 +259,7 @@ describe('manual turning times', () => {
     const [sent] = backend.requests(/^\/api\/nestora\/4\/turning\/schedule$/, 'POST');
     expect(JSON.parse(sent!.body)).toEqual({ times: ['06:00', '18:00'] });
     expect(manualBox()).toHaveTextContent('2× sehari · 05:00 · 18:00');
-    expect(JSON.parse(localStorage.getItem(storageKeys.turningStatus)!)).toMatchObject({
+    expect(JSON.parse(storage.getItem(storageKeys.turningStatus)!)).toMatchObject({
       times: ['05:00', '18:00'],
     });
   });
@@ -322,7 +322,7 @@ describe('manual turning times', () => {
       gate: answer.promise,
     });
     const other = storedIncubator({ id: 'inc-2', name: 'Lemari B', backendId: 9 });
-    const { store } = renderControl(backend, {
+    const { store, storage } = renderControl(backend, {
       incubators: [storedIncubator({ backendId: 4 }), other],
       manualModes: { 'inc-1': true, 'inc-2': true },
     });
@@ -337,7 +337,7 @@ describe('manual turning times', () => {
     answer.open();
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(manualBox()).toHaveTextContent('1× sehari · 07:00');
-    expect(localStorage.getItem(storageKeys.turningStatus)).not.toContain('01:00');
+    expect(storage.getItem(storageKeys.turningStatus)).not.toContain('01:00');
   });
 });
 
