@@ -63,7 +63,6 @@ test.describe('installed app', () => {
     seedStorage,
     splash,
     home,
-    shots,
     appLog,
   }) => {
     await seedStorage({
@@ -82,8 +81,9 @@ test.describe('installed app', () => {
     await page.clock.runFor(2_600);
     await splash.expectGone();
     await home.expectShown();
-    // the health probe cannot reach the backend, so the simulation feeds the screens
+    // the health probe cannot reach the backend, so the simulation feeds the screens, and says so
     await expect.poll(() => appLog.some((line) => line.endsWith('→ startSim()'))).toBe(true);
+    await home.expectSimulationBadge(true);
 
     // A tick moves the values by a small random step that may round away, so allow ten.
     const first = await home.valuesOf('Lemari Belakang');
@@ -94,7 +94,7 @@ test.describe('installed app', () => {
       moved = now.temperature !== first.temperature || now.humidity !== first.humidity;
     }
     expect(moved, 'simulated readings changed within ten 5-second ticks').toBe(true);
-    await shots.snap('home-offline');
+    await home.snapAtPhoneSizes('home-offline');
 
     // Other screens open offline too: their code was kept with the shell.
     await page.goto('/help');
