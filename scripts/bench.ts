@@ -89,6 +89,9 @@ async function main() {
         reference: { label: 'reference: empty React 19 + zustand page', url: `${pages.url}/empty.html` },
         pages: appRoutes().map((route) => ({ label: path(route), url: app.url + path(route) })),
       });
+      const sensor = backend.requests(`/api/nestora/${CABINET}/sensor`);
+      const answered = sensor.filter((request) => request.status === 200).length;
+      console.log(`  (the app read the claimed cabinet's sensors ${answered} times during these runs)`);
     }
     if (run.has('redraw') || run.has('memory')) browser = await launchBrowser();
     if (browser && run.has('redraw')) await measureHomeRedraw(browser, pages.url);
