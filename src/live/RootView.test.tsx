@@ -7,6 +7,7 @@ import { setLogSink, type LogSink } from '../platform';
 import { StoreProvider, type LiveEngines } from '../state';
 import { testStore } from '../state/testFixtures';
 import { RootView, type RootViewProps } from './RootView';
+import { preloadScreen } from './screens';
 
 let server: TestServer;
 let lines: string[];
@@ -15,6 +16,8 @@ let live: { [K in keyof LiveEngines]: ReturnType<typeof vi.fn> };
 
 beforeAll(async () => {
   server = await startTestServer();
+  // The app fetches the onboarding's chunk behind the splash; here it is in before the clock runs.
+  await preloadScreen('OnboardingScreen');
 });
 afterAll(() => server.close());
 

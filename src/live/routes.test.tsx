@@ -6,6 +6,7 @@ import { startTestServer, type TestServer } from '../backend/testServer';
 import { StoreProvider, type AppState, type Farmer } from '../state';
 import { testStore } from '../state/testFixtures';
 import { AppRoutes } from './routes';
+import { preloadScreen, screenRoutes } from './screens';
 import { makeIncubator } from './testFixtures';
 
 let server: TestServer;
@@ -13,6 +14,8 @@ let store: ReturnType<typeof testStore>['store'];
 
 beforeAll(async () => {
   server = await startTestServer();
+  // As behind the splash: every screen's chunk is in, so each route draws at once.
+  await Promise.all(screenRoutes.map((route) => preloadScreen(route.screen)));
 });
 afterAll(() => server.close());
 beforeEach(() => {
