@@ -53,3 +53,12 @@ export {
   type TurningEntry,
   type RackFallback,
 } from './turning';
+export {
+  cabinetCameraAddresses,
+  backendCameraAddresses,
+  snapshotUrl,
+  getCameraStats,
+  cameraStatsTimeoutMs,
+  type CameraAddresses,
+  type CameraStats,
+} from './camera';

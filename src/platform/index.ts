@@ -6,3 +6,4 @@ export { log, setLogSink, type LogSink } from './log';
 export { readHostBackendUrl, readHostNestoraId, writeHostSettings, clearHostSettings } from './hostSettings';
 export { platformRandom, type RandomSources } from './random';
 export { replacePage } from './page';
+export { createImageLoader, type ImageLoader, type ImageLoaderFactory } from './imageLoader';
