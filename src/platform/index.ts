@@ -7,3 +7,12 @@ export { readHostBackendUrl, readHostNestoraId, writeHostSettings, clearHostSett
 export { platformRandom, type RandomSources } from './random';
 export { replacePage } from './page';
 export { createImageLoader, type ImageLoader, type ImageLoaderFactory } from './imageLoader';
+export {
+  browserWindowLock,
+  browserWindowChannel,
+  browserPageVisibility,
+  type WindowLock,
+  type WindowLockRequest,
+  type WindowChannel,
+  type PageVisibility,
+} from './windows';
