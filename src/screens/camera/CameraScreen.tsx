@@ -75,7 +75,7 @@ export function CameraScreen({
     statsUrl !== null,
   );
 
-  const live = addresses !== null && feed.frameUrl !== null && !feed.loading && !feed.unavailable;
+  const live = addresses !== null && feed.picture !== null && !feed.loading && !feed.unavailable;
 
   return (
     <div className={styles.page}>

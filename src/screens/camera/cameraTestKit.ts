@@ -9,6 +9,13 @@ export interface ScriptedAnswer {
   loaded: boolean;
 }
 
+/** A picture element as the browser's loader hands it over (jsdom downloads nothing for it). */
+function pictureOf(url: string): HTMLImageElement {
+  const picture = document.createElement('img');
+  picture.src = url;
+  return picture;
+}
+
 export interface ScriptedLoader {
   factory: ImageLoaderFactory;
   /** every url asked for, in order */
@@ -44,7 +51,7 @@ export function scriptedLoader(script: (n: number) => ScriptedAnswer | 'never'):
       if (answer === 'never') return;
       pending = setTimeout(() => {
         finish();
-        onDone(answer.loaded);
+        onDone(answer.loaded ? pictureOf(url) : null);
       }, answer.after);
     },
     cancel() {
@@ -73,8 +80,8 @@ export const fetchImageLoader: ImageLoaderFactory = () => {
           return response.ok && pngSignature.every((byte, i) => bytes[i] === byte);
         })
         .then(
-          (loaded) => !mine.signal.aborted && onDone(loaded),
-          () => !mine.signal.aborted && onDone(false),
+          (loaded) => !mine.signal.aborted && onDone(loaded ? pictureOf(url) : null),
+          () => !mine.signal.aborted && onDone(null),
         );
     },
     cancel() {

@@ -18,6 +18,8 @@ export const snapshotStallMs = 8000;
 export interface SnapshotFeed {
   /** the address of the picture on show */
   frameUrl: string | null;
+  /** that picture, as it loaded */
+  picture: HTMLImageElement | null;
   loading: boolean;
   unavailable: boolean;
   /** pictures loaded during the last second */
@@ -32,6 +34,7 @@ interface KeyedFeed extends SnapshotFeed {
 const initialFeed = (key: string): KeyedFeed => ({
   key,
   frameUrl: null,
+  picture: null,
   loading: true,
   unavailable: false,
   fps: 0,
@@ -75,16 +78,16 @@ export function useSnapshotFeed(
       framesThisSecond = 0;
     }, frameRateWindowMs);
 
-    const settle = (loaded: boolean, url: string) => {
+    const settle = (picture: HTMLImageElement | null, url: string) => {
       if (stopped) return;
       clearTimeout(stallTimer);
-      if (loaded) {
+      if (picture) {
         if (!gotFrame) {
           gotFrame = true;
           clearTimeout(firstFrameTimer);
         }
         framesThisSecond += 1;
-        update({ frameUrl: url, loading: false, unavailable: false });
+        update({ frameUrl: url, picture, loading: false, unavailable: false });
       } else if (gotFrame) {
         // Before the first picture only the 8-second wait decides.
         update({ unavailable: true });
@@ -98,9 +101,9 @@ export function useSnapshotFeed(
       const url = snapshotUrl(source, lastStart);
       stallTimer = setTimeout(() => {
         loader.cancel();
-        settle(false, url);
+        settle(null, url);
       }, snapshotStallMs);
-      loader.load(url, (loaded) => settle(loaded, url));
+      loader.load(url, (picture) => settle(picture, url));
     }
 
     request();
