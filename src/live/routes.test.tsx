@@ -50,7 +50,7 @@ function renderAt(entries: string[], farmer: Partial<Farmer> = {}) {
 const path = () => screen.getByLabelText('path').textContent;
 const fresh = { hasSeenOnboarding: false, isProfileComplete: false };
 const skippedProfile = { hasSeenOnboarding: true, isProfileComplete: false };
-const complete = { hasSeenOnboarding: true, isProfileComplete: true };
+const complete = { name: 'Pak Ganuh', hasSeenOnboarding: true, isProfileComplete: true };
 
 describe('ProfileGuard and the fallback route', () => {
   it.each([
@@ -77,14 +77,14 @@ describe('ProfileGuard and the fallback route', () => {
     ['/', 'Beranda'],
     ['/dashboard', 'Dashboard'],
     ['/control?manualTurning=1', 'Kontrol'],
-    ['/profile', 'Profil'],
+    ['/profile', 'Pak Ganuh'],
     ['/notifications', 'Notifikasi'],
     ['/incubator/egg-select?reuse=inc-1', 'Pilih Jenis Telur'],
     ['/incubator/add-device', 'Tambah Inkubator'],
-    ['/camera?inc=inc-1', 'Kamera'],
+    ['/camera?inc=inc-1', 'Kamera Inkubator'],
     ['/share/inc-1', 'Berbagi & Anggota'],
-    ['/help', 'Bantuan'],
-    ['/profile-setup', 'Profil Peternak'],
+    ['/help', 'Bantuan & FAQ'],
+    ['/profile-setup', 'Data Peternak'],
   ])('%s shows the screen %s', (start, title) => {
     renderAt([start], complete);
     expect(screen.getByRole('heading', { level: 1, name: title })).toBeInTheDocument();
