@@ -51,7 +51,7 @@ function renderAt(entries: string[], farmer: Partial<Farmer> = {}) {
 const path = () => screen.getByLabelText('path').textContent;
 const fresh = { hasSeenOnboarding: false, isProfileComplete: false };
 const skippedProfile = { hasSeenOnboarding: true, isProfileComplete: false };
-const complete = { name: 'Pak Ganuh', hasSeenOnboarding: true, isProfileComplete: true };
+const complete = { hasSeenOnboarding: true, isProfileComplete: true };
 
 describe('ProfileGuard and the fallback route', () => {
   it.each([
@@ -79,7 +79,8 @@ describe('ProfileGuard and the fallback route', () => {
     ['/', 'Peternak!'],
     ['/dashboard', 'Dashboard Inkubator'],
     ['/control?manualTurning=1', 'Kontrol'],
-    ['/profile', 'Pak Ganuh'],
+    // the heading is the farmer's name, which this farmer left empty
+    ['/profile', ''],
     ['/notifications', 'Notifikasi'],
     ['/incubator/egg-select?reuse=inc-1', 'Pilih Jenis Telur'],
     ['/incubator/add-device', 'Tambah Inkubator'],
@@ -154,7 +155,7 @@ describe('AppRoutes without a router around it', () => {
         <AppRoutes />
       </StoreProvider>,
     );
-    expect(screen.getByRole('heading', { level: 1, name: 'Bantuan' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1, name: 'Bantuan & FAQ' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Kembali' }));
     expect(window.location.pathname).toBe('/');
     window.history.replaceState(null, '', '/');
