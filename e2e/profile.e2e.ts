@@ -86,7 +86,7 @@ test.describe('profile and its menu', () => {
 
     await profile.choose('Tentang Nestora Connect');
     await profile.expectAbout();
-    await profile.snap('about-dialog');
+    await profile.snap('about-dialog', { overlay: true });
     await profile.closeAbout();
 
     await profile.choose('Bantuan & FAQ');

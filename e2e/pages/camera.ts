@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import type { ScreenRecorder } from '../support/screenshots';
-import { snapAtPhoneSizes } from './phoneSizes';
+import { snapCheckedAtPhoneSizes } from './phoneSizes';
 
 export type CameraPage = ReturnType<typeof cameraPage>;
 
@@ -31,7 +31,7 @@ export function cameraPage(page: Page, shots: ScreenRecorder) {
       await page.getByRole('button', { name: '🔄 Coba Lagi' }).click();
     },
     async snap(name: string) {
-      await snapAtPhoneSizes(page, shots, name);
+      await snapCheckedAtPhoneSizes(page, shots, name);
     },
   };
 }

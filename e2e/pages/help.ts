@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import type { ScreenRecorder } from '../support/screenshots';
-import { snapAtPhoneSizes } from './phoneSizes';
+import { snapCheckedAtPhoneSizes } from './phoneSizes';
 
 export type HelpPage = ReturnType<typeof helpPage>;
 
@@ -22,7 +22,7 @@ export function helpPage(page: Page, shots: ScreenRecorder) {
       await questions.nth(n - 1).click();
     },
     async snap(name: string) {
-      await snapAtPhoneSizes(page, shots, name);
+      await snapCheckedAtPhoneSizes(page, shots, name);
     },
   };
 }

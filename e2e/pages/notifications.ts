@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import type { ScreenRecorder } from '../support/screenshots';
-import { snapAtPhoneSizes } from './phoneSizes';
+import { snapCheckedAtPhoneSizes } from './phoneSizes';
 
 export type NotificationsPage = ReturnType<typeof notificationsPage>;
 
@@ -18,7 +18,7 @@ export function notificationsPage(page: Page, shots: ScreenRecorder) {
       await page.getByRole('button', { name: 'Tandai semua' }).click();
     },
     async snap(name: string) {
-      await snapAtPhoneSizes(page, shots, name);
+      await snapCheckedAtPhoneSizes(page, shots, name);
     },
   };
 }

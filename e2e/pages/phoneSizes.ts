@@ -1,24 +1,28 @@
 import type { Page } from '@playwright/test';
 import type { ScreenRecorder } from '../support/screenshots';
+import { expectAccessible, phoneSizes, snapAtPhoneSizes } from './screens';
 
-/** The phones the screens are checked on: a common large one, then the small one. */
-export const phoneSizes = [
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
-] as const;
+export { phoneSizes };
 
 /**
- * Saves the screen at both phone sizes and returns to the large one. Also checks that nothing
- * scrolls sideways at either size, the fault that small phones show first.
+ * Saves the screen at both phone sizes (see `snapAtPhoneSizes`) after checking, at each, that
+ * nothing scrolls sideways (the fault small phones show first) and that no accessibility rule
+ * is broken.
  */
-export async function snapAtPhoneSizes(page: Page, shots: ScreenRecorder, screen: string): Promise<void> {
+export async function snapCheckedAtPhoneSizes(
+  page: Page,
+  shots: ScreenRecorder,
+  screen: string,
+  options: { overlay?: boolean } = {},
+): Promise<void> {
   for (const size of phoneSizes) {
     await page.setViewportSize(size);
     const overflow = await page.evaluate(
       () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
     );
     if (overflow > 0) throw new Error(`${screen} scrolls sideways by ${overflow}px at ${size.width}px`);
-    await shots.snap(`${screen}-${size.width}x${size.height}`);
   }
   await page.setViewportSize(phoneSizes[0]);
+  await expectAccessible(page);
+  await snapAtPhoneSizes(page, shots, screen, options);
 }

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import type { ScreenRecorder } from '../support/screenshots';
-import { snapAtPhoneSizes } from './phoneSizes';
+import { snapCheckedAtPhoneSizes } from './phoneSizes';
 
 export type ProfileMenuEntry =
   | 'Edit Profil Peternak'
@@ -32,8 +32,9 @@ export function profilePage(page: Page, shots: ScreenRecorder) {
       await page.getByRole('dialog').getByRole('button', { name: 'Tutup' }).click();
       await expect(page.getByRole('dialog')).toHaveCount(0);
     },
-    async snap(name: string) {
-      await snapAtPhoneSizes(page, shots, name);
+    /** `overlay` for the about dialog: the screen as the phone shows it, not the whole page. */
+    async snap(name: string, options: { overlay?: boolean } = {}) {
+      await snapCheckedAtPhoneSizes(page, shots, name, options);
     },
   };
 }
@@ -78,8 +79,9 @@ export function profileSetupPage(page: Page, shots: ScreenRecorder) {
     async expectPreview(lines: string[]) {
       await expect(page.getByTestId('profile-preview').locator('p')).toHaveText(lines);
     },
+    /** As the phone shows it: the main button stays at the bottom while the fields scroll. */
     async snap(name: string) {
-      await snapAtPhoneSizes(page, shots, name);
+      await snapCheckedAtPhoneSizes(page, shots, name, { overlay: true });
     },
   };
 }

@@ -59,14 +59,13 @@ export function NotificationsScreen() {
           )
         }
       />
-      {(dangers > 0 || warnings > 0) && (
-        <div className={styles.pills}>
-          {dangers > 0 && <CountPill kind="danger" count={dangers} />}
-          {warnings > 0 && <CountPill kind="warning" count={warnings} />}
-        </div>
-      )}
-
       <main className={styles.content}>
+        {(dangers > 0 || warnings > 0) && (
+          <div className={styles.pills}>
+            {dangers > 0 && <CountPill kind="danger" count={dangers} />}
+            {warnings > 0 && <CountPill kind="warning" count={warnings} />}
+          </div>
+        )}
         {notifications.length === 0 ? (
           <div className={styles.empty}>
             <span className={styles.emptyMark} aria-hidden="true">
