@@ -56,6 +56,7 @@ describe('getCameraStats', () => {
     [{ fps: '15' }, null],
     [{ fps: -3 }, null],
     [[{ fps: 10 }], null],
+    ['{"fps":1e999}', null],
   ])('reads %j as the frame rate %s', async (body, fps) => {
     server.handle((_request, response) => reply(response, 200, body));
     await expect(getCameraStats(statsUrl())).resolves.toEqual({ fps });

@@ -1,10 +1,11 @@
 // The cabinet camera: still pictures the backend serves, and the camera's own statistics. The
 // pictures are loaded as images and the statistics as a plain GET, neither with our identity:
-// the backend leaves them open, and a plain request needs no CORS preflight on every poll.
+// the backend leaves them open, and a request without our header needs no CORS preflight on
+// every poll.
 
 import { finiteNumber } from '../model';
-import { isRecord } from './answer';
-import { HttpError, readErrorBody } from './request';
+import { isRecord, parseAnswer } from './answer';
+import { fetchText, HttpError } from './request';
 
 export interface CameraAddresses {
   /** the picture, without the cache-defeating query */
@@ -51,19 +52,9 @@ export async function getCameraStats(
   signal?: AbortSignal,
   timeoutMs: number = cameraStatsTimeoutMs,
 ): Promise<CameraStats> {
-  const controller = new AbortController();
-  const abort = () => controller.abort(signal?.reason);
-  if (signal?.aborted) abort();
-  else signal?.addEventListener('abort', abort, { once: true });
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
-  try {
-    const response = await fetch(url, { cache: 'no-store', signal: controller.signal });
-    if (!response.ok) throw new HttpError(response.status, await readErrorBody(response));
-    const body: unknown = await response.json();
-    const fps = isRecord(body) ? finiteNumber(body.fps) : undefined;
-    return { fps: fps !== undefined && fps >= 0 ? fps : null };
-  } finally {
-    clearTimeout(timer);
-    signal?.removeEventListener('abort', abort);
-  }
+  const answer = await fetchText(url, { cache: 'no-store', signal, anonymous: true }, timeoutMs);
+  if (!answer.ok) throw new HttpError(answer.status, answer.text);
+  const body = parseAnswer(answer.text);
+  const fps = isRecord(body) ? finiteNumber(body.fps) : undefined;
+  return { fps: fps !== undefined && fps >= 0 ? fps : null };
 }
