@@ -238,6 +238,18 @@ describe('CameraScreen: the picture stream', () => {
     expect(script.peak).toBe(1);
   });
 
+  it('keeps asking when the phone clock is set back while a picture loads', async () => {
+    fakeClock();
+    const script = scriptedLoader((n) => {
+      // the phone's clock jumps an hour back during the second picture
+      if (n === 1) setTimeout(() => vi.setSystemTime(Date.now() - 3_600_000), 5);
+      return { after: 20, loaded: true };
+    });
+    setup({ loader: script.factory, incubators: oneCabinet });
+    await advance(1000);
+    expect(script.urls.length).toBeGreaterThanOrEqual(9);
+  });
+
   it('keeps showing frames when each picture takes 400 ms', async () => {
     fakeClock();
     const script = scriptedLoader(every({ after: 400, loaded: true }));

@@ -92,7 +92,9 @@ export function useSnapshotFeed(
         // Before the first picture only the 8-second wait decides.
         update({ unavailable: true });
       }
-      nextTimer = setTimeout(request, Math.max(0, lastStart + snapshotPeriodMs - now()));
+      // Clamped, so a phone clock set back while a picture loads cannot hold the loop up.
+      const wait = Math.min(snapshotPeriodMs, Math.max(0, lastStart + snapshotPeriodMs - now()));
+      nextTimer = setTimeout(request, wait);
     };
 
     function request() {
