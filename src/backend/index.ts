@@ -53,3 +53,17 @@ export {
   type TurningEntry,
   type RackFallback,
 } from './turning';
+export {
+  pairingTimeoutMs,
+  PairingError,
+  joinCabinet,
+  requestShareToken,
+  getShareJoins,
+  loadMembers,
+  parseMember,
+  type JoinAnswer,
+  type JoinRequest,
+  type ShareTokenAnswer,
+  type ShareJoin,
+  type Member,
+} from './pairing';
