@@ -142,8 +142,7 @@ export async function joinCabinet(request: JoinRequest): Promise<JoinAnswer> {
     name: text(answer.name),
     species: text(answer.species),
     eggCount: finiteNumber(answer.eggCount),
-    sessionStartedAt:
-      typeof started === 'string' || finiteNumber(started) !== undefined ? started : undefined,
+    sessionStartedAt: typeof started === 'string' ? started : finiteNumber(started),
     role: text(answer.role),
     temperature: finiteNumber(answer.temperature),
     humidity: finiteNumber(answer.humidity),
