@@ -45,9 +45,7 @@ export function HomeScreen() {
 export const ProfileSetupScreen = () => <PlaceholderScreen title="Profil Peternak" />;
 export const NotificationsScreen = () => <PlaceholderScreen title="Notifikasi" />;
 export const EggSelectScreen = () => <PlaceholderScreen title="Pilih Jenis Telur" />;
-export const AddDeviceScreen = () => <PlaceholderScreen title="Tambah Inkubator" />;
 export const CameraScreen = () => <PlaceholderScreen title="Kamera" />;
-export const ShareScreen = () => <PlaceholderScreen title="Berbagi & Anggota" />;
 export const HelpScreen = () => <PlaceholderScreen title="Bantuan" />;
 export const DashboardScreen = () => <PlaceholderScreen title="Dashboard" />;
 export const ControlScreen = () => <PlaceholderScreen title="Kontrol" />;

@@ -1,9 +1,9 @@
 import { Navigate, Outlet, Route, Routes } from 'react-router';
 import { OnboardingScreen } from '../screens/onboarding';
+import { AddDeviceScreen, ShareScreen } from '../screens/pairing';
 import { useAppStore } from '../state';
 import styles from './MainLayout.module.css';
 import {
-  AddDeviceScreen,
   CameraScreen,
   ControlScreen,
   DashboardScreen,
@@ -13,7 +13,6 @@ import {
   NotificationsScreen,
   ProfileScreen,
   ProfileSetupScreen,
-  ShareScreen,
 } from './placeholders';
 
 /**

@@ -1,0 +1,12 @@
+import { ScreenHeader } from './kitStandIns';
+import { PairingFlow } from './PairingFlow';
+
+/** "/incubator/add-device": claim a cabinet from its monitor's code, or join a shared one. */
+export function AddDeviceScreen() {
+  return (
+    <main>
+      <ScreenHeader title="Tambah Inkubator" subtitle="Hubungkan lemari ke app kamu" />
+      <PairingFlow />
+    </main>
+  );
+}
