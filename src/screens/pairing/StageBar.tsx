@@ -8,15 +8,15 @@ export function StageBar({ step }: { step: 0 | 1 | 2 }) {
   return (
     <ol className={styles.stageBar} aria-label="Tahap">
       {stages.map((label, index) => {
-        const state = index < step ? 'done' : index === step ? 'current' : 'later';
+        const state = index < step ? 'stageDone' : index === step ? 'stageCurrent' : 'stageLater';
         return (
           <li
             key={label}
             className={`${styles.stage} ${styles[state]}`}
-            aria-current={state === 'current' ? 'step' : undefined}
+            aria-current={state === 'stageCurrent' ? 'step' : undefined}
           >
             <span className={styles.stageMark}>
-              {state === 'done' ? <Check size={16} strokeWidth={3} aria-label="selesai" /> : index + 1}
+              {state === 'stageDone' ? <Check size={16} strokeWidth={3} aria-label="selesai" /> : index + 1}
             </span>
             <span className={styles.stageLabel}>{label}</span>
           </li>
