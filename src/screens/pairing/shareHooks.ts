@@ -18,7 +18,7 @@ import { failureText } from './failureText';
 import { validityText } from './shareTexts';
 
 /** Every request of the share screen goes to the maker's backend, whatever backendUrl says. */
-const shareOrigin = defaultBackendOrigin;
+const shareOrigin = () => defaultBackendOrigin;
 
 export const shareJoinsPeriodMs = 5000;
 
@@ -68,7 +68,7 @@ export function useShareQr(cabinetId: number, appId: string): ShareQr {
     controller.current?.abort();
     const mine = new AbortController();
     controller.current = mine;
-    const made = requestShareToken(shareOrigin, cabinetId, appId, { signal: mine.signal }).then(
+    const made = requestShareToken(shareOrigin(), cabinetId, appId, { signal: mine.signal }).then(
       async (answer) => ({
         picture: await makeQrImage(JSON.stringify(answer.qrPayload), shareQrLook),
         validity: answer.expiresIn === undefined ? '' : validityText(answer.expiresIn),
@@ -109,7 +109,7 @@ export function useShareJoins(cabinetId: number): ShareJoin[] {
   useEffect(() => {
     const controller = new AbortController();
     const poll = () => {
-      getShareJoins(shareOrigin, cabinetId, controller.signal).then(
+      getShareJoins(shareOrigin(), cabinetId, controller.signal).then(
         (list) => {
           if (!controller.signal.aborted) setJoins(list);
         },
@@ -152,7 +152,7 @@ export function useMembers(cabinetId: number): Members {
 
   const fetchMembers = useCallback(() => {
     const current = begin();
-    loadMembers(shareOrigin, cabinetId).then(
+    loadMembers(shareOrigin(), cabinetId).then(
       (list) => {
         if (!current()) return;
         setMembers(list);
@@ -177,7 +177,7 @@ export function useMembers(cabinetId: number): Members {
   const changeRole = async (member: Member, role: MemberRole): Promise<string | null> => {
     setPendingRoles((pending) => ({ ...pending, [member.appId]: role }));
     try {
-      await setMemberRole(shareOrigin, cabinetId, member.appId, role);
+      await setMemberRole(shareOrigin(), cabinetId, member.appId, role);
       if (alive.current) {
         setMembers((list) => list.map((m) => (m.appId === member.appId ? { ...m, role } : m)));
       }
@@ -193,7 +193,7 @@ export function useMembers(cabinetId: number): Members {
 
   const remove = async (member: Member): Promise<string | null> => {
     try {
-      await removeMember(shareOrigin, cabinetId, member.appId);
+      await removeMember(shareOrigin(), cabinetId, member.appId);
       if (alive.current) setMembers((list) => list.filter((m) => m.appId !== member.appId));
       return null;
     } catch (error) {
