@@ -48,5 +48,19 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { zones }],
     },
   },
+  {
+    // A stored species may be one we have no program for; programFor falls back to chicken.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/model/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[computed=true][object.name='eggPrograms']",
+          message: 'Look programs up with programFor(species), which falls back to chicken.',
+        },
+      ],
+    },
+  },
   prettier,
 );

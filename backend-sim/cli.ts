@@ -9,14 +9,19 @@ export const usage = `Usage: npm run backend -- [options]
   --tick-ms N         simulation step in ms (default 1000)
   --allow-origin O    a further origin allowed to call the API; repeatable or comma-separated
                       (env ALLOW_ORIGINS); http://127.0.0.1:* and http://localhost:* always are
-  --public-url U      backend origin written into share QR codes (default: the address asked)
+  --public-url U      backend address written into share QR codes (default: the address
+                      the backend listens on, or this machine's network address with 0.0.0.0)
   --share-ttl S       validity of share QR codes in seconds (default 86400)
   --latency-ms N      delay every answer by N ms
   --error-rate X      answer this share (0…1) of API requests with 500
   --malformed         send JSON answers cut short
   --offline 2,3       report these cabinets offline
   --unhealthy         report the link to the cabinets (MQTT) as down
-  --seed N            seed of the readings' noise`;
+  --seed N            seed of the readings' noise
+
+The monitor pages (/monitor/N, which show claim codes) and the test door (/__sim/state,
+/__sim/config, /__sim/tick, /__sim/requests) answer only to this machine's own names
+(localhost, 127.x.x.x, [::1]); the app's /api answers to any address the backend listens on.`;
 
 function integer(flag: string, text: string | undefined, min: number, max: number): number {
   const n = Number(text);

@@ -2,6 +2,7 @@
 // JSON bodies, field checks, CORS for the app's origin and the loopback test.
 
 import type { IncomingMessage } from 'node:http';
+import { networkInterfaces } from 'node:os';
 
 /** A refusal that goes back to the caller as `{detail}` with this status. */
 export class HttpError extends Error {
@@ -9,6 +10,13 @@ export class HttpError extends Error {
   constructor(status: number, detail: string) {
     super(detail);
     this.status = status;
+  }
+}
+
+/** The caller hung up before its request was read: nobody is left to answer, nothing went wrong here. */
+export class ClientGone extends Error {
+  constructor() {
+    super('the client closed the connection');
   }
 }
 
@@ -20,11 +28,17 @@ export type JsonObject = Record<string, unknown>;
 export async function readJsonObject(req: IncomingMessage): Promise<JsonObject> {
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const part of req) {
-    const buf = part as Buffer;
-    size += buf.length;
-    if (size > MAX_BODY_BYTES) throw new HttpError(413, 'Body terlalu besar');
-    chunks.push(buf);
+  try {
+    for await (const part of req) {
+      const buf = part as Buffer;
+      size += buf.length;
+      if (size > MAX_BODY_BYTES) throw new HttpError(413, 'Body terlalu besar');
+      chunks.push(buf);
+    }
+  } catch (err) {
+    if (err instanceof HttpError) throw err;
+    // The only way reading a request fails is the socket closing under it.
+    throw new ClientGone();
   }
   const text = Buffer.concat(chunks).toString('utf8').trim();
   if (text === '') return {};
@@ -87,6 +101,38 @@ export function decodePathPart(text: string): string {
   } catch {
     throw new HttpError(400, 'Alamat tidak valid');
   }
+}
+
+/** Whether the content type is JSON itself, in any case and with any parameters (not application/jsonx). */
+export function isJsonContentType(header: string | undefined): boolean {
+  const type = (header ?? '').split(';', 1)[0] ?? '';
+  return type.trim().toLowerCase() === 'application/json';
+}
+
+/**
+ * Whether the Host header names this machine itself. A page that rebinds its own domain to
+ * 127.0.0.1 still sends its domain here, so only these names may read tokens or flip switches.
+ */
+export function isLoopbackHost(header: string | undefined): boolean {
+  const host = (header ?? '').trim().toLowerCase();
+  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.replace(/:\d{1,5}$/, '');
+  if (host.length > name.length && !/^:\d{1,5}$/.test(host.slice(name.length))) return false;
+  return name === 'localhost' || name === '[::1]' || /^127(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/.test(name);
+}
+
+/**
+ * The origin others reach this backend at: the listening address, or, when it listens on every
+ * address, the machine's first network address (a phone on the farm network can reach that one).
+ */
+export function listenOrigin(host: string, port: number): string {
+  let address = host;
+  if (host === '0.0.0.0' || host === '::' || host === '') {
+    const lan = Object.values(networkInterfaces())
+      .flat()
+      .find((a) => a && a.family === 'IPv4' && !a.internal);
+    address = lan?.address ?? '127.0.0.1';
+  }
+  return `http://${address.includes(':') ? `[${address}]` : address}:${port}`;
 }
 
 export function isLoopback(req: IncomingMessage): boolean {

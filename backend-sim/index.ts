@@ -1,5 +1,5 @@
-export { startBackend, checkSwitches } from './server.ts';
-export type { BackendHandle, BackendOptions, SimState, Switches } from './server.ts';
+export { startBackend, checkSwitches, defaultLimits } from './server.ts';
+export type { BackendHandle, BackendOptions, Limits, RequestRecord, SimState, Switches } from './server.ts';
 export { parseCliOptions } from './cli.ts';
 export { claimLink, shortCode } from './monitor.ts';
 export { speciesPresets, speciesKeys } from './species.ts';

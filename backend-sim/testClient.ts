@@ -48,3 +48,28 @@ export function call(base: string, method: string, path: string, opts: CallOptio
     req.end();
   });
 }
+
+export interface PendingCall {
+  /** the status, or the error when the connection broke first */
+  outcome: Promise<number | Error>;
+  /** hangs up, as an app whose time-out expired */
+  hangUp(): void;
+}
+
+/** A request left running, for tests of answers that take long or never come. */
+export function startCall(base: string, method: string, path: string, opts: CallOptions = {}): PendingCall {
+  const headers: Record<string, string> = { ...opts.headers };
+  if (opts.appId !== undefined) headers['X-App-Id'] = opts.appId;
+  const payload = opts.body === undefined ? undefined : JSON.stringify(opts.body);
+  if (payload !== undefined) headers['Content-Type'] ??= 'application/json';
+  const req = request(new URL(path, base), { method, headers });
+  const outcome = new Promise<number | Error>((resolve) => {
+    req.on('response', (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', resolve);
+  });
+  req.end(payload);
+  return { outcome, hangUp: () => req.destroy() };
+}

@@ -1,6 +1,19 @@
+// Reading backend answers at the edge: whatever the backend sent, the rest of the app gets
+// checked values and never a number JSON cannot hold.
+
 import { isRecord } from '../model';
 
 export { isRecord };
+
+/**
+ * The body as JSON. A number too large for a double (1e999) would read as Infinity; it comes out
+ * as null, the same as a value the backend did not send. Fails like JSON.parse on anything else.
+ */
+export function parseAnswer(text: string): unknown {
+  return JSON.parse(text, (_key, value: unknown) =>
+    typeof value === 'number' && !Number.isFinite(value) ? null : value,
+  );
+}
 
 /** The answer as an object, or an empty one when the backend sent something else. */
 export function asRecord(value: unknown): Record<string, unknown> {
@@ -11,4 +24,27 @@ export function asRecord(value: unknown): Record<string, unknown> {
 export function listField(value: unknown, field: string): unknown[] {
   const list = asRecord(value)[field];
   return Array.isArray(list) ? (list as unknown[]) : [];
+}
+
+/** A text field, or undefined when the backend sent no text. */
+export function textField(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** Absent, null and the empty text: the backend named nothing. */
+export function isBlank(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+/** A point in time from an ISO text or milliseconds since the epoch; undefined when unreadable. */
+export function pointInTime(value: unknown): Date | undefined {
+  if (typeof value !== 'string' && typeof value !== 'number') return undefined;
+  if (value === '') return undefined;
+  const date = new Date(value);
+  return Number.isFinite(date.getTime()) ? date : undefined;
+}
+
+/** "HH:MM", 00:00 to 23:59. */
+export function isClockTime(value: unknown): value is string {
+  return typeof value === 'string' && /^(?:[01]\d|2[0-3]):[0-5]\d$/.test(value);
 }

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceKey } from '../model';
 import {
   checkHealth,
@@ -20,6 +20,7 @@ import {
   setupCabinet,
   startBackendSession,
   syncProfile,
+  testConnection,
   unclaimCabinet,
 } from './endpoints';
 import { setAppIdentity } from './request';
@@ -76,13 +77,15 @@ describe('checkHealth', () => {
 });
 
 describe('getSensor', () => {
+  const sensorOff = { heater_1: false, heater_2: false, fan: false, humidifier: false, uv: false };
+
   it('reads a good answer', async () => {
     answerWith(200, { online: true, temperature: 37.5, humidity: 55, actuators: { fan: true } });
     await expect(getSensor(server.origin, 3)).resolves.toEqual({
       online: true,
       temperature: 37.5,
       humidity: 55,
-      actuators: { fan: true },
+      actuators: { ...sensorOff, fan: true },
     });
     expect(sent().url).toBe('/api/nestora/3/sensor');
   });
@@ -91,17 +94,33 @@ describe('getSensor', () => {
     [{ online: 1, temperature: '37.5', humidity: null, actuators: null }, true],
     [{ online: '', temperature: { v: 1 }, humidity: [55], actuators: 'fan' }, false],
     [{ online: 'no', actuators: [true] }, true],
+    // Too large for a double: JSON.parse alone would make them Infinity.
+    ['{"online":true,"temperature":1e999,"humidity":-1e999}', true],
     [{}, false],
     [[1, 2], false],
     ['null', false],
-  ])('keeps only numbers as readings and an object as actuators in %j', async (body, online) => {
+  ])('keeps only finite numbers as readings and an object as actuators in %j', async (body, online) => {
     answerWith(200, body);
     await expect(getSensor(server.origin, 3)).resolves.toEqual({
       online,
       temperature: undefined,
       humidity: undefined,
-      actuators: {},
+      actuators: sensorOff,
     });
+  });
+
+  it.each([
+    ['heater falls back to lamp_1 past a null', { heater: null, lamp_1: 1 }, { heater_1: true }],
+    ['a reported false heater stops the search', { heater: false, lamp_1: true }, {}],
+    ['heater 2 from lamp_2', { lamp_2: 'on' }, { heater_2: true }],
+    ['humidifier from mist_maker', { mist_maker: 1 }, { humidifier: true }],
+    ['UV light from uv after uv_light', { uv_light: null, uv: true }, { uv: true }],
+    ['the fan by the truth rule: 0 is off', { fan: 0 }, {}],
+  ])('reads the devices by their sensor names: %s', async (_name, actuators, on) => {
+    answerWith(200, { online: true, temperature: 37.6, actuators: { ...actuators, motor: true } });
+    const { actuators: read } = await getSensor(server.origin, 3);
+    // The sensor answer never speaks for the motor; only the status answer does.
+    expect(read).toStrictEqual({ ...sensorOff, ...on });
   });
 
   it('passes a failure on', async () => {
@@ -301,35 +320,114 @@ describe('request bodies', () => {
 
 describe('answers parsed at the edge', () => {
   it.each([
-    [{ devices: [{ nestoraId: 3 }] }, [{ nestoraId: 3 }]],
+    [{ devices: [{ nestoraId: 3 }] }, [{ nestoraId: 3, name: '' }]],
+    [
+      {
+        devices: [
+          { nestoraId: 3, name: 'Lemari Depan', claimedAt: '2025-01-15T03:00:00Z' },
+          { nestoraId: 4, name: 7, claimedAt: 1736910000000 },
+          { nestoraId: 1.5 },
+          { nestoraId: -2 },
+          { nestoraId: '5' },
+          'lemari',
+        ],
+      },
+      [
+        { nestoraId: 3, name: 'Lemari Depan', claimedAt: '2025-01-15T03:00:00Z' },
+        { nestoraId: 4, name: '', claimedAt: 1736910000000 },
+      ],
+    ],
     [{ devices: 'none' }, []],
     [{}, []],
     [[{ nestoraId: 3 }], []],
-  ])('listMyDevices reads devices from %j', async (body, devices) => {
+  ])('listMyDevices keeps whole cabinet ids above 0 from %j', async (body, devices) => {
     answerWith(200, body);
-    await expect(listMyDevices(server.origin, 'p')).resolves.toEqual({ devices });
+    await expect(listMyDevices(server.origin, 'p')).resolves.toStrictEqual({ devices });
   });
 
   it.each([
-    [{ members: [{ appId: 'a', role: 'admin' }] }, [{ appId: 'a', role: 'admin' }]],
+    [{ members: [{ appId: 'a', role: 'admin' }] }, [{ appId: 'a', name: '', role: 'admin' }]],
+    [
+      {
+        members: [
+          { appId: 'a', name: 'Budi', role: 'owner', joinedAt: 1736910000 },
+          { appId: 'b', name: 'Sari', role: 'pengamat', joinedAt: '2025-01-15' },
+          { appId: '', name: 'nobody' },
+          { name: 'no identity' },
+          null,
+        ],
+      },
+      [
+        { appId: 'a', name: 'Budi', role: 'owner', joinedAt: 1736910000 },
+        { appId: 'b', name: 'Sari', role: 'pengamat', joinedAt: '2025-01-15' },
+      ],
+    ],
     [{ members: null }, []],
-  ])('listMembers reads members from %j', async (body, members) => {
+  ])('listMembers keeps members with an identity from %j', async (body, members) => {
     answerWith(200, body);
-    await expect(listMembers(server.origin, 2)).resolves.toEqual({ members });
+    await expect(listMembers(server.origin, 2)).resolves.toStrictEqual({ members });
     expect(sent().url).toBe('/api/nestora/2/members');
   });
 
+  const start = '2025-01-15T03:00:00.000Z';
   it.each([
     [
-      { claimed: true, role: 'viewer' },
-      { claimed: true, role: 'viewer' },
+      'a full answer',
+      {
+        claimed: true,
+        role: 'viewer',
+        species: 'Bebek',
+        sessionActive: true,
+        sessionStartedAt: start,
+        eggCount: 30,
+      },
+      {
+        claimed: true,
+        noRole: false,
+        role: 'viewer',
+        species: 'bebek',
+        sessionActive: true,
+        sessionStartedAt: new Date(start),
+        eggCount: 30,
+      },
     ],
-    [[true], {}],
-    ['"claimed"', {}],
-  ])('getClaimStatus gives an object for %j', async (body, status) => {
+    ['an empty role', { claimed: 1, role: '' }, { claimed: true, noRole: true }],
+    [
+      'a blank role, which is not an empty one',
+      { claimed: true, role: '  ' },
+      { claimed: true, noRole: false },
+    ],
+    ['a role that is no text', { claimed: true, role: 7 }, { claimed: true, noRole: false }],
+    [
+      'an empty-text session flag, which is given and false',
+      { claimed: true, sessionActive: '', species: '' },
+      { claimed: true, noRole: true, sessionActive: false },
+    ],
+    [
+      'a start in milliseconds',
+      { sessionStartedAt: Date.parse(start), sessionActive: null },
+      { claimed: false, noRole: true, sessionStartedAt: new Date(start) },
+    ],
+    [
+      'an unreadable start and a count as text',
+      { sessionStartedAt: 'kemarin', eggCount: '30' },
+      { claimed: false, noRole: true },
+    ],
+    ['a list', [true], { claimed: false, noRole: true }],
+    ['a text', '"claimed"', { claimed: false, noRole: true }],
+  ])('getClaimStatus reads %s', async (_name, body, status) => {
     answerWith(200, body);
-    await expect(getClaimStatus(server.origin, 5)).resolves.toEqual(status);
+    await expect(getClaimStatus(server.origin, 5)).resolves.toStrictEqual(status);
     expect(sent().url).toBe('/api/nestora/5/claim-status');
+  });
+
+  it('getClaimStatus takes no egg count from a number too large for the phone', async () => {
+    server.handle((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end('{"claimed":true,"species":"ayam","eggCount":1e999}');
+    });
+    const status = await getClaimStatus(server.origin, 5);
+    expect(status).not.toHaveProperty('eggCount');
   });
 
   const band = { temp_min: 37.5, temp_max: 38, hum_min: 50, hum_max: 60 };
@@ -385,5 +483,77 @@ describe('enableAutoMode and setAutoSpecies', () => {
     answerWith(status, 'down');
     await expect(enableAutoMode(origin(), 9)).resolves.toBeUndefined();
     await expect(setAutoSpecies(origin(), 9, 'ayam')).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['enableAutoMode', () => enableAutoMode(server.origin, 9)],
+    ['setAutoSpecies', () => setAutoSpecies(server.origin, 9, 'ayam')],
+  ])('%s gives up on a backend that never answers after 8 s', async (_name, call) => {
+    server.handle(() => {});
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let settled = false;
+      const pending = call().then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(7_900);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(200);
+      await pending;
+      expect(settled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('testConnection', () => {
+  it.each([
+    [
+      'a healthy backend without its link to the cabinets',
+      200,
+      { status: 'ok', mqtt_connected: false },
+      true,
+    ],
+    ['another status', 200, { status: 'down' }, false],
+    ['a body that is not JSON', 200, 'ok', false],
+    ['an error status', 503, { status: 'ok' }, false],
+  ])('%s: %s', async (_name, status, body, ok) => {
+    setAppIdentity('phone-1');
+    answerWith(status, body);
+    await expect(testConnection(`${server.origin}/`)).resolves.toBe(ok);
+    // Tested without a doubled slash, and for nobody: the address may belong to a stranger.
+    expect(sent().url).toBe('/api/health');
+    expect(sent().headers).not.toHaveProperty('x-app-id');
+    expect(sent().headers['content-type']).toBe('application/json');
+  });
+
+  it('fails on an address where nothing answers', async () => {
+    await expect(testConnection(nowhere)).resolves.toBe(false);
+  });
+
+  it('gives up after 6 s', async () => {
+    server.handle(() => {});
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const pending = testConnection(server.origin);
+      await vi.advanceTimersByTimeAsync(6_000);
+      await expect(pending).resolves.toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('endpoint functions and the caller signal', () => {
+  it.each([
+    ['getSensor', (signal: AbortSignal) => getSensor(server.origin, 1, { signal })],
+    ['getClaimStatus', (signal: AbortSignal) => getClaimStatus(server.origin, 1, { signal })],
+    ['listMembers', (signal: AbortSignal) => listMembers(server.origin, 1, { signal })],
+    ['controlDevice', (signal: AbortSignal) => controlDevice(server.origin, 1, 'fan', true, { signal })],
+  ])('%s is cancelled when the screen that asked closes', async (_name, call) => {
+    server.handle(() => {});
+    const controller = new AbortController();
+    const pending = call(controller.signal);
+    setTimeout(() => controller.abort(), 30);
+    await expect(pending).rejects.toThrow();
   });
 });

@@ -9,8 +9,11 @@ import {
   type MemberRole,
   type SpeciesKey,
 } from '../model';
-import { asRecord, isRecord, listField } from './answer';
-import { apiRequest, getAppIdentity } from './request';
+import { asRecord, isBlank, isRecord, listField, pointInTime, textField } from './answer';
+import { apiRequest, timedFetch, type RequestControl } from './request';
+
+/** What every endpoint function may be given: the caller's abort signal. */
+export type CallOptions = Pick<RequestControl, 'signal'>;
 
 /** The backend's names for the cabinet's devices, as they appear in the command path. */
 export const deviceBackendName: Readonly<Record<DeviceKey, string>> = {
@@ -30,43 +33,24 @@ function cabinetPath(id: number): string {
   return `/api/nestora/${String(id)}`;
 }
 
-function postJson(body: unknown) {
-  return { method: 'POST', body: JSON.stringify(body) };
+function postJson(body: unknown, options: CallOptions = {}) {
+  return { method: 'POST', body: JSON.stringify(body), signal: options.signal };
+}
+
+function get(origin: string, path: string, options: CallOptions = {}): Promise<unknown> {
+  return apiRequest(origin, path, { signal: options.signal });
 }
 
 // ---- readings and devices ----
 
 /** True only when the backend answers and its relay to the cabinets is up. Never fails. */
-export async function checkHealth(origin: string): Promise<boolean> {
+export async function checkHealth(origin: string, options: CallOptions = {}): Promise<boolean> {
   try {
-    const answer = asRecord(await apiRequest(origin, '/api/health'));
+    const answer = asRecord(await get(origin, '/api/health', options));
     return answer.status === 'ok' && answer.mqtt_connected === true;
   } catch {
     return false;
   }
-}
-
-export interface SensorAnswer {
-  online: boolean;
-  /** °C; undefined when the cabinet sent no usable number */
-  temperature: number | undefined;
-  /** %; undefined when the cabinet sent no usable number */
-  humidity: number | undefined;
-  actuators: Record<string, unknown>;
-}
-
-export async function getSensor(origin: string, id: number): Promise<SensorAnswer> {
-  const answer = asRecord(await apiRequest(origin, `${cabinetPath(id)}/sensor`));
-  return {
-    online: truthy(answer.online),
-    temperature: finiteNumber(answer.temperature),
-    humidity: finiteNumber(answer.humidity),
-    actuators: asRecord(answer.actuators),
-  };
-}
-
-export async function getStatus(origin: string, id: number): Promise<Record<string, unknown>> {
-  return asRecord(await apiRequest(origin, `${cabinetPath(id)}/status`));
 }
 
 export interface ActuatorSnapshot {
@@ -78,13 +62,34 @@ export interface ActuatorSnapshot {
   uv: boolean;
 }
 
+/** Which field of an actuator snapshot reports each device. */
+export const actuatorField: Readonly<Record<DeviceKey, keyof ActuatorSnapshot>> = {
+  fan: 'fan',
+  'heater-1': 'heater_1',
+  'heater-2': 'heater_2',
+  humidifier: 'humidifier',
+  motor: 'motor',
+  uv: 'uv',
+};
+
+type Aliases = Readonly<Partial<Record<keyof ActuatorSnapshot, readonly string[]>>>;
+
 // Cabinet firmware versions name some devices differently; the first name present wins.
-const actuatorAliases: Readonly<Record<keyof ActuatorSnapshot, readonly string[]>> = {
+const statusAliases: Aliases = {
   heater_1: ['heater', 'heater_1', 'heater1'],
   heater_2: ['heater2', 'heater_2'],
   fan: ['fan'],
   humidifier: ['humidifier'],
   motor: ['motor'],
+  uv: ['uv_light', 'uv'],
+};
+
+// The sensor answer names the lamps and the mist maker in its own way, and carries no motor.
+const sensorAliases: Aliases = {
+  heater_1: ['heater', 'lamp_1'],
+  heater_2: ['heater2', 'lamp_2'],
+  fan: ['fan'],
+  humidifier: ['humidifier', 'mist_maker'],
   uv: ['uv_light', 'uv'],
 };
 
@@ -97,16 +102,60 @@ function firstPresent(actuators: Record<string, unknown>, names: readonly string
   return false;
 }
 
-export async function getActuators(origin: string, id: number): Promise<ActuatorSnapshot> {
-  const actuators = asRecord((await getStatus(origin, id)).actuators);
+/** The devices an answer reports, each by the truth of its first present name. */
+function readActuators(value: unknown, aliases: Aliases): Partial<ActuatorSnapshot> {
+  const actuators = asRecord(value);
+  const snapshot: Partial<ActuatorSnapshot> = {};
+  for (const [field, names] of Object.entries(aliases) as [keyof ActuatorSnapshot, string[]][]) {
+    snapshot[field] = firstPresent(actuators, names);
+  }
+  return snapshot;
+}
+
+export interface SensorAnswer {
+  online: boolean;
+  /** °C; undefined when the cabinet sent no usable number */
+  temperature: number | undefined;
+  /** %; undefined when the cabinet sent no usable number */
+  humidity: number | undefined;
+  /** the five devices this answer reports (never the motor), absent names counting as off */
+  actuators: Partial<ActuatorSnapshot>;
+}
+
+export async function getSensor(
+  origin: string,
+  id: number,
+  options: CallOptions = {},
+): Promise<SensorAnswer> {
+  const answer = asRecord(await get(origin, `${cabinetPath(id)}/sensor`, options));
   return {
-    heater_1: firstPresent(actuators, actuatorAliases.heater_1),
-    heater_2: firstPresent(actuators, actuatorAliases.heater_2),
-    fan: firstPresent(actuators, actuatorAliases.fan),
-    humidifier: firstPresent(actuators, actuatorAliases.humidifier),
-    motor: firstPresent(actuators, actuatorAliases.motor),
-    uv: firstPresent(actuators, actuatorAliases.uv),
+    online: truthy(answer.online),
+    temperature: finiteNumber(answer.temperature),
+    humidity: finiteNumber(answer.humidity),
+    actuators: readActuators(answer.actuators, sensorAliases),
   };
+}
+
+export interface StatusAnswer {
+  /** the device states as the cabinet named them; getActuators reads them */
+  actuators: Record<string, unknown>;
+}
+
+export async function getStatus(
+  origin: string,
+  id: number,
+  options: CallOptions = {},
+): Promise<StatusAnswer> {
+  return { actuators: asRecord(asRecord(await get(origin, `${cabinetPath(id)}/status`, options)).actuators) };
+}
+
+export async function getActuators(
+  origin: string,
+  id: number,
+  options: CallOptions = {},
+): Promise<ActuatorSnapshot> {
+  const { actuators } = await getStatus(origin, id, options);
+  return readActuators(actuators, statusAliases) as ActuatorSnapshot;
 }
 
 /** The cabinet's automatic-control band, °C and %. */
@@ -122,8 +171,12 @@ export interface AutoControlAnswer {
   profile?: AutoControlProfile;
 }
 
-export async function getAutoControl(origin: string, id: number): Promise<AutoControlAnswer> {
-  const profile = asRecord(await apiRequest(origin, `${cabinetPath(id)}/auto-control`)).profile;
+export async function getAutoControl(
+  origin: string,
+  id: number,
+  options: CallOptions = {},
+): Promise<AutoControlAnswer> {
+  const profile = asRecord(await get(origin, `${cabinetPath(id)}/auto-control`, options)).profile;
   if (!isRecord(profile)) return {};
   const tempMin = finiteNumber(profile.temp_min);
   const tempMax = finiteNumber(profile.temp_max);
@@ -140,16 +193,49 @@ export async function controlDevice(
   id: number,
   key: DeviceKey,
   state: boolean,
+  options: CallOptions = {},
 ): Promise<void> {
   const path = `${cabinetPath(id)}/devices/${backendName(key)}/${state ? 'on' : 'off'}`;
-  await apiRequest(origin, path, { method: 'POST', body: '{}' });
+  await apiRequest(origin, path, { method: 'POST', body: '{}', signal: options.signal });
 }
 
 // ---- claiming and the account ----
 
-/** The cabinet's claim state as the backend reports it; the reconciliation reads the fields. */
-export async function getClaimStatus(origin: string, id: number): Promise<Record<string, unknown>> {
-  return asRecord(await apiRequest(origin, `${cabinetPath(id)}/claim-status`));
+/** The cabinet's claim state as the backend reports it, read for the reconciliation. */
+export interface ClaimStatus {
+  claimed: boolean;
+  /** The answer names no role for this phone at all: absent, null or the empty text. */
+  noRole: boolean;
+  /** The role text the answer names, when it holds more than blanks; unknown roles included. */
+  role?: string;
+  /** In lower case; absent when the answer names none. Not necessarily a known species. */
+  species?: string;
+  /** Absent when the answer does not say (absent or null); else by the truth rule. */
+  sessionActive?: boolean;
+  /** Absent when missing or unreadable. */
+  sessionStartedAt?: Date;
+  /** Absent unless the answer holds a number. */
+  eggCount?: number;
+}
+
+export async function getClaimStatus(
+  origin: string,
+  id: number,
+  options: CallOptions = {},
+): Promise<ClaimStatus> {
+  const answer = asRecord(await get(origin, `${cabinetPath(id)}/claim-status`, options));
+  const status: ClaimStatus = { claimed: truthy(answer.claimed), noRole: isBlank(answer.role) };
+  const role = textField(answer.role);
+  if (role !== undefined && role.trim() !== '') status.role = role;
+  if (!isBlank(answer.species)) status.species = String(answer.species).toLowerCase();
+  if (answer.sessionActive !== undefined && answer.sessionActive !== null) {
+    status.sessionActive = truthy(answer.sessionActive);
+  }
+  const start = pointInTime(answer.sessionStartedAt);
+  if (start !== undefined) status.sessionStartedAt = start;
+  const eggCount = finiteNumber(answer.eggCount);
+  if (eggCount !== undefined) status.eggCount = eggCount;
+  return status;
 }
 
 export interface ClaimBody {
@@ -159,24 +245,56 @@ export interface ClaimBody {
   farmName: string;
 }
 
-export function claimCabinet(origin: string, body: ClaimBody): Promise<unknown> {
+export function claimCabinet(origin: string, body: ClaimBody, options: CallOptions = {}): Promise<unknown> {
   const { nestoraId, claimToken, appId, farmName } = body;
-  return apiRequest(origin, '/api/claim', postJson({ nestoraId, claimToken, appId, farmName }));
+  return apiRequest(origin, '/api/claim', postJson({ nestoraId, claimToken, appId, farmName }, options));
+}
+
+/** One cabinet of this phone as the backend lists it. */
+export interface ListedDevice {
+  /** a whole number above 0 */
+  nestoraId: number;
+  /** empty when the backend sent no text */
+  name: string;
+  /** milliseconds since the epoch or a date text, as the backend sent it; absent otherwise */
+  claimedAt?: number | string;
 }
 
 export interface MyDevicesAnswer {
-  /** Each entry should carry nestoraId, name and claimedAt; the caller checks them. */
-  devices: unknown[];
+  /** Entries without a usable cabinet id are left out. */
+  devices: ListedDevice[];
 }
 
-export async function listMyDevices(origin: string, appId: string): Promise<MyDevicesAnswer> {
-  const answer = await apiRequest(origin, `/api/my-devices?appId=${encodeURIComponent(appId)}`);
-  return { devices: listField(answer, 'devices') };
+function isCabinetId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0;
 }
 
-export function unclaimCabinet(origin: string, id: number, appId: string): Promise<unknown> {
+export async function listMyDevices(
+  origin: string,
+  appId: string,
+  options: CallOptions = {},
+): Promise<MyDevicesAnswer> {
+  const answer = await get(origin, `/api/my-devices?appId=${encodeURIComponent(appId)}`, options);
+  const devices: ListedDevice[] = [];
+  for (const entry of listField(answer, 'devices')) {
+    if (!isRecord(entry) || !isCabinetId(entry.nestoraId)) continue;
+    const device: ListedDevice = { nestoraId: entry.nestoraId, name: textField(entry.name) ?? '' };
+    const claimedAt = finiteNumber(entry.claimedAt) ?? textField(entry.claimedAt);
+    if (claimedAt !== undefined) device.claimedAt = claimedAt;
+    devices.push(device);
+  }
+  return { devices };
+}
+
+export function unclaimCabinet(
+  origin: string,
+  id: number,
+  appId: string,
+  options: CallOptions = {},
+): Promise<unknown> {
   return apiRequest(origin, `/api/claim/${String(id)}?appId=${encodeURIComponent(appId)}`, {
     method: 'DELETE',
+    signal: options.signal,
   });
 }
 
@@ -189,12 +307,17 @@ export interface SetupBody {
   lokasi: string;
 }
 
-export function setupCabinet(origin: string, id: number, body: SetupBody): Promise<unknown> {
+export function setupCabinet(
+  origin: string,
+  id: number,
+  body: SetupBody,
+  options: CallOptions = {},
+): Promise<unknown> {
   const { species, eggCount, ownerName, farmName, lemariName, lokasi } = body;
   return apiRequest(
     origin,
     `${cabinetPath(id)}/setup`,
-    postJson({ species, eggCount, ownerName, farmName, lemariName, lokasi }),
+    postJson({ species, eggCount, ownerName, farmName, lemariName, lokasi }, options),
   );
 }
 
@@ -208,12 +331,16 @@ export interface ProfileSyncBody {
   provinsi: string;
 }
 
-export function syncProfile(origin: string, body: ProfileSyncBody): Promise<unknown> {
+export function syncProfile(
+  origin: string,
+  body: ProfileSyncBody,
+  options: CallOptions = {},
+): Promise<unknown> {
   const { appId, ownerName, farmName, desa, kecamatan, kabupaten, provinsi } = body;
   return apiRequest(
     origin,
     '/api/profile/sync',
-    postJson({ appId, ownerName, farmName, desa, kecamatan, kabupaten, provinsi }),
+    postJson({ appId, ownerName, farmName, desa, kecamatan, kabupaten, provinsi }, options),
   );
 }
 
@@ -224,9 +351,14 @@ export interface SessionStartBody {
   eggCount: number;
 }
 
-export function startBackendSession(origin: string, id: number, body: SessionStartBody): Promise<unknown> {
+export function startBackendSession(
+  origin: string,
+  id: number,
+  body: SessionStartBody,
+  options: CallOptions = {},
+): Promise<unknown> {
   const { species, eggCount } = body;
-  return apiRequest(origin, `${cabinetPath(id)}/session/start`, postJson({ species, eggCount }));
+  return apiRequest(origin, `${cabinetPath(id)}/session/start`, postJson({ species, eggCount }, options));
 }
 
 export interface SessionFinishBody {
@@ -234,64 +366,159 @@ export interface SessionFinishBody {
   totalEggs: number;
 }
 
-export function finishBackendSession(origin: string, id: number, body: SessionFinishBody): Promise<unknown> {
+export function finishBackendSession(
+  origin: string,
+  id: number,
+  body: SessionFinishBody,
+  options: CallOptions = {},
+): Promise<unknown> {
   const { hatched, totalEggs } = body;
-  return apiRequest(origin, `${cabinetPath(id)}/session/finish`, postJson({ hatched, totalEggs }));
+  return apiRequest(origin, `${cabinetPath(id)}/session/finish`, postJson({ hatched, totalEggs }, options));
 }
 
-export async function setCustomLimits(origin: string, id: number, limits: ManualLimits): Promise<void> {
+export async function setCustomLimits(
+  origin: string,
+  id: number,
+  limits: ManualLimits,
+  options: CallOptions = {},
+): Promise<void> {
   await apiRequest(
     origin,
     `${cabinetPath(id)}/auto-control/custom`,
-    postJson({
-      temp_min: limits.tempMin,
-      temp_max: limits.tempMax,
-      hum_min: limits.humMin,
-      hum_max: limits.humMax,
-    }),
+    postJson(
+      {
+        temp_min: limits.tempMin,
+        temp_max: limits.tempMax,
+        hum_min: limits.humMin,
+        hum_max: limits.humMax,
+      },
+      options,
+    ),
   );
 }
 
-export async function clearCustomLimits(origin: string, id: number): Promise<void> {
-  await apiRequest(origin, `${cabinetPath(id)}/auto-control/custom`, { method: 'DELETE' });
+export async function clearCustomLimits(
+  origin: string,
+  id: number,
+  options: CallOptions = {},
+): Promise<void> {
+  await apiRequest(origin, `${cabinetPath(id)}/auto-control/custom`, {
+    method: 'DELETE',
+    signal: options.signal,
+  });
 }
 
 // ---- members of a shared cabinet ----
 
+/** One app with access to a shared cabinet. */
+export interface Member {
+  appId: string;
+  /** empty when the backend sent no text */
+  name: string;
+  /** as the backend names it; a role this app does not know counts as watch-only where read */
+  role: string;
+  /** seconds since the epoch, or a date text; absent when missing */
+  joinedAt?: number | string;
+}
+
 export interface MembersAnswer {
-  /** Member records (appId, name, role, joinedAt); the sharing screen checks them. */
-  members: unknown[];
+  /** Entries without an app identity are left out. */
+  members: Member[];
 }
 
-export async function listMembers(origin: string, id: number): Promise<MembersAnswer> {
-  return { members: listField(await apiRequest(origin, `${cabinetPath(id)}/members`), 'members') };
+export async function listMembers(
+  origin: string,
+  id: number,
+  options: CallOptions = {},
+): Promise<MembersAnswer> {
+  const members: Member[] = [];
+  for (const entry of listField(await get(origin, `${cabinetPath(id)}/members`, options), 'members')) {
+    if (!isRecord(entry) || typeof entry.appId !== 'string' || entry.appId === '') continue;
+    const member: Member = {
+      appId: entry.appId,
+      name: textField(entry.name) ?? '',
+      role: textField(entry.role) ?? '',
+    };
+    const joinedAt = finiteNumber(entry.joinedAt) ?? textField(entry.joinedAt);
+    if (joinedAt !== undefined && joinedAt !== '') member.joinedAt = joinedAt;
+    members.push(member);
+  }
+  return { members };
 }
 
-export function setMemberRole(origin: string, id: number, appId: string, role: MemberRole): Promise<unknown> {
+export function setMemberRole(
+  origin: string,
+  id: number,
+  appId: string,
+  role: MemberRole,
+  options: CallOptions = {},
+): Promise<unknown> {
   return apiRequest(
     origin,
     `${cabinetPath(id)}/members/${encodeURIComponent(appId)}/role`,
-    postJson({ role }),
+    postJson({ role }, options),
   );
 }
 
-export function removeMember(origin: string, id: number, appId: string): Promise<unknown> {
-  return apiRequest(origin, `${cabinetPath(id)}/members/${encodeURIComponent(appId)}`, { method: 'DELETE' });
+export function removeMember(
+  origin: string,
+  id: number,
+  appId: string,
+  options: CallOptions = {},
+): Promise<unknown> {
+  return apiRequest(origin, `${cabinetPath(id)}/members/${encodeURIComponent(appId)}`, {
+    method: 'DELETE',
+    signal: options.signal,
+  });
+}
+
+// ---- the connection test ----
+
+/** How long the connection sheet's test waits for the backend. */
+export const connectionTestTimeoutMs = 6000;
+
+/**
+ * Whether a backend answers at this address (one trailing "/" dropped): its health answer says
+ * "ok". It speaks for nobody, so it carries no identity, and unlike checkHealth it does not ask
+ * about the link to the cabinets. Never fails.
+ */
+export async function testConnection(address: string, options: CallOptions = {}): Promise<boolean> {
+  try {
+    const answer = await apiRequest(
+      address.replace(/\/$/, ''),
+      '/api/health',
+      { anonymous: true, signal: options.signal },
+      connectionTestTimeoutMs,
+    );
+    return asRecord(answer).status === 'ok';
+  } catch {
+    return false;
+  }
 }
 
 // ---- fire-and-forget automatic-control requests ----
 
+/** How long a fire-and-forget request may wait for the backend to take it. */
+export const fireAndForgetTimeoutMs = 8000;
+
 /**
- * Sent straight, without the request layer's time-out: the store fires these and moves on, and
- * nobody waits for or reads the answer. They still carry the identity, because they steer a
- * cabinet and the backend must be able to tell whether this phone may do that.
+ * The store fires these and moves on; nobody reads the answer, so only its head is waited for,
+ * and no longer than the time-out: a backend that never answers must not hold a connection for
+ * good. They still carry the identity, because they steer a cabinet and the backend must be able
+ * to tell whether this phone may do that.
  */
-async function fireAndForget(url: string, body: unknown): Promise<void> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  const identity = getAppIdentity();
-  if (identity) headers['X-App-Id'] = identity;
+async function fireAndForget(url: string, body: unknown, options: CallOptions): Promise<void> {
   try {
-    const response = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) });
+    const response = await timedFetch(
+      url,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+        signal: options.signal,
+      },
+      fireAndForgetTimeoutMs,
+    );
     // Let the connection go instead of holding an answer no one reads.
     await response.body?.cancel();
   } catch {
@@ -299,10 +526,15 @@ async function fireAndForget(url: string, body: unknown): Promise<void> {
   }
 }
 
-export function enableAutoMode(origin: string, id: number): Promise<void> {
-  return fireAndForget(`${origin}${cabinetPath(id)}/auto-control/mode`, { enabled: true });
+export function enableAutoMode(origin: string, id: number, options: CallOptions = {}): Promise<void> {
+  return fireAndForget(`${origin}${cabinetPath(id)}/auto-control/mode`, { enabled: true }, options);
 }
 
-export function setAutoSpecies(origin: string, id: number, species: SpeciesKey): Promise<void> {
-  return fireAndForget(`${origin}${cabinetPath(id)}/auto-control/species`, { species });
+export function setAutoSpecies(
+  origin: string,
+  id: number,
+  species: SpeciesKey,
+  options: CallOptions = {},
+): Promise<void> {
+  return fireAndForget(`${origin}${cabinetPath(id)}/auto-control/species`, { species }, options);
 }

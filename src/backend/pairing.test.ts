@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { getShareJoins, joinCabinet, loadMembers, PairingError, requestShareToken } from './pairing';
+import { getShareJoins, joinCabinet, PairingError, requestShareToken } from './pairing';
 import { setAppIdentity } from './request';
 import { closedOrigin, reply, startTestServer, type TestServer } from './testServer';
 
@@ -211,24 +211,5 @@ describe('getShareJoins', () => {
     await expect(getShareJoins(server.origin, 3)).resolves.toEqual([]);
     answerWith(403, { detail: 'Akses ditolak' });
     await expect(getShareJoins(server.origin, 3)).rejects.toBeInstanceOf(PairingError);
-  });
-});
-
-describe('loadMembers', () => {
-  it('checks each member and drops entries that are no records', async () => {
-    answerWith(200, {
-      members: [
-        { appId: 'a', name: 'Pak Ganuh', role: 'owner', joinedAt: 1741000000 },
-        { appId: 'b', name: 'Bu Sari', role: 'admin', joinedAt: '2025-03-01T00:00:00Z' },
-        { appId: 'c', role: 7, joinedAt: null },
-        null,
-        'x',
-      ],
-    });
-    await expect(loadMembers(server.origin, 3)).resolves.toEqual([
-      { appId: 'a', name: 'Pak Ganuh', role: 'owner', joinedAt: 1741000000 },
-      { appId: 'b', name: 'Bu Sari', role: 'admin', joinedAt: '2025-03-01T00:00:00Z' },
-      { appId: 'c', name: '', role: '', joinedAt: undefined },
-    ]);
   });
 });

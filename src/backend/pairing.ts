@@ -3,9 +3,8 @@
 // here, so the screens only ever see the fields they rely on, with the types they expect.
 
 import { finiteNumber, isRecord } from '../model';
-import { asRecord, listField } from './answer';
-import { listMembers } from './endpoints';
-import { getAppIdentity, readErrorBody } from './request';
+import { asRecord, listField, parseAnswer, textField as text } from './answer';
+import { apiTimeoutMs, fetchText, type TextAnswer, type TimedFetchOptions } from './request';
 
 /** How long a join or a share-token request may take before the screen gives up on it. */
 export const pairingTimeoutMs = 15_000;
@@ -25,60 +24,22 @@ export class PairingError extends Error {
   }
 }
 
-interface DirectOptions {
-  method?: string;
-  headers?: Record<string, string>;
-  body?: string;
-  /** the screen's own signal: leaving the screen cancels the request */
-  signal?: AbortSignal;
-  /** undefined: no time-out of our own */
-  timeoutMs?: number;
-}
-
-/**
- * A request sent straight, with exactly the headers given (no identity header is added). Resolves
- * with the answer and its body as text; a time-out fails with an empty PairingError.
- */
-async function direct(url: string, options: DirectOptions): Promise<{ response: Response; text: string }> {
-  const controller = new AbortController();
-  const { signal } = options;
-  if (signal?.aborted) controller.abort(signal.reason);
-  else signal?.addEventListener('abort', () => controller.abort(signal.reason), { once: true });
-  let timedOut = false;
-  const timer =
-    options.timeoutMs === undefined
-      ? undefined
-      : setTimeout(() => {
-          timedOut = true;
-          controller.abort();
-        }, options.timeoutMs);
+/** The whole answer within the time-out; running out of time fails with an empty PairingError. */
+async function send(url: string, options: TimedFetchOptions, timeoutMs: number): Promise<TextAnswer> {
   try {
-    const response = await fetch(url, {
-      method: options.method ?? 'GET',
-      headers: options.headers,
-      body: options.body,
-      signal: controller.signal,
-    });
-    const text = await readErrorBody(response);
-    return { response, text };
+    return await fetchText(url, options, timeoutMs);
   } catch (error) {
-    if (timedOut) throw new PairingError('');
+    if ((error as { name?: unknown } | null)?.name === 'TimeoutError') throw new PairingError('');
     throw error;
-  } finally {
-    clearTimeout(timer);
   }
 }
 
-function parseJson(text: string): unknown {
+function parseJson(body: string): unknown {
   try {
-    return JSON.parse(text) as unknown;
+    return parseAnswer(body);
   } catch {
     return undefined;
   }
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
 }
 
 // ---- joining a shared cabinet ----
@@ -119,11 +80,12 @@ export async function joinCabinet(request: JoinRequest): Promise<JoinAnswer> {
   const url =
     `${request.server}/api/join/${encodeURIComponent(request.token)}` +
     `?guest=${encodeURIComponent(request.guestName)}&appId=${encodeURIComponent(request.appId)}`;
-  const { response, text: body } = await direct(url, {
-    signal: request.signal,
-    timeoutMs: request.timeoutMs ?? pairingTimeoutMs,
-  });
-  const answer = parseJson(body);
+  const response = await send(
+    url,
+    { anonymous: true, signal: request.signal },
+    request.timeoutMs ?? pairingTimeoutMs,
+  );
+  const answer = parseJson(response.text);
   if (!response.ok) {
     const detail = isRecord(answer) ? answer.detail : undefined;
     throw new PairingError(
@@ -168,15 +130,19 @@ export async function requestShareToken(
   appId: string,
   { signal, timeoutMs = pairingTimeoutMs }: { signal?: AbortSignal; timeoutMs?: number } = {},
 ): Promise<ShareTokenAnswer> {
-  const { response, text: body } = await direct(`${origin}/api/nestora/${String(id)}/share-token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ appId }),
-    signal,
+  const response = await send(
+    `${origin}/api/nestora/${String(id)}/share-token`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ appId }),
+      anonymous: true,
+      signal,
+    },
     timeoutMs,
-  });
-  if (!response.ok) throw new PairingError(body, response.status);
-  const answer = parseJson(body);
+  );
+  if (!response.ok) throw new PairingError(response.text, response.status);
+  const answer = parseJson(response.text);
   const qrPayload = isRecord(answer) ? answer.qrPayload : undefined;
   if (!isRecord(qrPayload)) throw new PairingError('', response.status);
   return { qrPayload, expiresIn: finiteNumber(asRecord(answer).expiresIn) };
@@ -189,47 +155,17 @@ export interface ShareJoin {
   joinedAt: number | undefined;
 }
 
-/** The phones that joined with the current share code. Fails on any answer that is no success. */
+/**
+ * The phones that joined with the current share code, asked with this phone's identity. Fails on
+ * any answer that is no success; a poll that hangs is given up like any JSON request.
+ */
 export async function getShareJoins(origin: string, id: number, signal?: AbortSignal): Promise<ShareJoin[]> {
-  const headers: Record<string, string> = {};
-  const identity = getAppIdentity();
-  if (identity) headers['X-App-Id'] = identity;
-  const { response, text: body } = await direct(`${origin}/api/nestora/${String(id)}/share-joins`, {
-    headers,
-    signal,
-  });
-  if (!response.ok) throw new PairingError(body, response.status);
-  const answer = parseJson(body);
+  const response = await send(`${origin}/api/nestora/${String(id)}/share-joins`, { signal }, apiTimeoutMs);
+  if (!response.ok) throw new PairingError(response.text, response.status);
+  const answer = parseJson(response.text);
   if (!isRecord(answer)) throw new PairingError('', response.status);
   return listField(answer, 'joins').map((entry) => {
     const join = asRecord(entry);
     return { name: text(join.name) ?? '', joinedAt: finiteNumber(join.joinedAt) };
   });
-}
-
-/** A member of a shared cabinet, as the members list shows it. */
-export interface Member {
-  appId: string;
-  name: string;
-  /** "owner", "admin" or "viewer"; any other text is shown as a viewer */
-  role: string;
-  /** seconds since the epoch, or a date text, when known */
-  joinedAt: number | string | undefined;
-}
-
-export function parseMember(entry: unknown): Member {
-  const member = asRecord(entry);
-  const joinedAt = member.joinedAt;
-  return {
-    appId: text(member.appId) ?? '',
-    name: text(member.name) ?? '',
-    role: text(member.role) ?? '',
-    joinedAt: typeof joinedAt === 'string' ? joinedAt : finiteNumber(joinedAt),
-  };
-}
-
-/** The cabinet's members, checked. */
-export async function loadMembers(origin: string, id: number): Promise<Member[]> {
-  const { members } = await listMembers(origin, id);
-  return members.filter(isRecord).map(parseMember);
 }

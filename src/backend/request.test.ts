@@ -1,6 +1,15 @@
+import { getEventListeners } from 'node:events';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { apiRequest, getAppIdentity, HttpError, setAppIdentity, timedFetch } from './request';
-import { reply, startTestServer, type TestServer } from './testServer';
+import {
+  apiRequest,
+  fetchText,
+  getAppIdentity,
+  HttpError,
+  isUnreachable,
+  setAppIdentity,
+  timedFetch,
+} from './request';
+import { closedOrigin, cutBody, reply, startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
 
@@ -88,6 +97,113 @@ describe('apiRequest', () => {
     const started = Date.now();
     await expect(apiRequest(server.origin, '/api/x', {}, 100)).rejects.toThrow();
     expect(Date.now() - started).toBeLessThan(280);
+  });
+
+  it('reads a number too large for the phone as null, never as Infinity', async () => {
+    server.handle((_request, response) => reply(response, 200, '{"t":1e999,"list":[-1e999, 2]}'));
+    await expect(apiRequest(server.origin, '/api/x')).resolves.toStrictEqual({ t: null, list: [null, 2] });
+  });
+
+  it('leaves the identity out of an anonymous request, unless the caller names one', async () => {
+    setAppIdentity('phone-1');
+    await apiRequest(server.origin, '/api/health', { anonymous: true });
+    await apiRequest(server.origin, '/api/health', { anonymous: true, headers: { 'X-App-Id': 'guest' } });
+    expect(server.requests[0]?.headers).not.toHaveProperty('x-app-id');
+    expect(server.requests[0]?.headers['content-type']).toBe('application/json');
+    expect(server.requests[1]?.headers['x-app-id']).toBe('guest');
+  });
+
+  it("is cancelled by the caller's own signal while the body is still coming", async () => {
+    slowBody(5_000);
+    const controller = new AbortController();
+    const pending = apiRequest(server.origin, '/api/x', { signal: controller.signal });
+    setTimeout(() => controller.abort(), 50);
+    await expect(pending).rejects.toThrow();
+  });
+
+  it('fails at once on a signal that was aborted before', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    await expect(apiRequest(server.origin, '/api/x', { signal: controller.signal })).rejects.toThrow();
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe("the caller's signal", () => {
+  // A screen polls with one signal for as long as it is open: every request must let go of it.
+  it.each([
+    ['apiRequest', (signal: AbortSignal) => apiRequest(server.origin, '/api/x', { signal })],
+    ['apiRequest failing', (signal: AbortSignal) => apiRequest(server.origin, '/missing', { signal })],
+    ['timedFetch', (signal: AbortSignal) => timedFetch(`${server.origin}/a`, { signal })],
+    ['fetchText', (signal: AbortSignal) => fetchText(`${server.origin}/a`, { signal })],
+  ])('keeps no listener on it once %s ends', async (_name, call) => {
+    server.handle((request, response) =>
+      request.url === '/missing' ? reply(response, 404, 'no') : reply(response, 200, { ok: true }),
+    );
+    const controller = new AbortController();
+    for (let i = 0; i < 5; i += 1) await call(controller.signal).catch(() => undefined);
+    expect(getEventListeners(controller.signal, 'abort')).toHaveLength(0);
+  });
+
+  it('keeps no listener after a request that could not connect', async () => {
+    const controller = new AbortController();
+    const nowhere = await closedOrigin();
+    await expect(timedFetch(`${nowhere}/a`, { signal: controller.signal })).rejects.toThrow();
+    expect(getEventListeners(controller.signal, 'abort')).toHaveLength(0);
+  });
+});
+
+describe('fetchText', () => {
+  it('reads status and whole body, with the identity and the caller headers', async () => {
+    setAppIdentity('phone-1');
+    server.handle((_request, response) => reply(response, 201, 'made'));
+    await expect(
+      fetchText(`${server.origin}/a`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{}',
+      }),
+    ).resolves.toStrictEqual({ status: 201, ok: true, text: 'made' });
+    expect(server.requests[0]?.headers).toMatchObject({
+      'x-app-id': 'phone-1',
+      'content-type': 'application/json',
+    });
+  });
+
+  it.each([
+    ['a body slower than the time-out', () => slowBody(300)],
+    ['a body that breaks off', () => server.handle(cutBody('{"success":tr'))],
+  ])('fails on %s', async (_name, arrange) => {
+    arrange();
+    await expect(fetchText(`${server.origin}/a`, {}, 150)).rejects.toThrow();
+  });
+
+  it('gives an error answer whose body breaks off with an empty text', async () => {
+    server.handle(cutBody('half an err', 502));
+    await expect(fetchText(`${server.origin}/a`)).resolves.toStrictEqual({
+      status: 502,
+      ok: false,
+      text: '',
+    });
+  });
+});
+
+describe('isUnreachable', () => {
+  it.each([
+    ['a 5xx answer', new HttpError(503, 'offline'), true],
+    ['a 4xx answer: the server is there', new HttpError(404, 'no such cabinet'), false],
+    ['a body that is not JSON: the server is there', new SyntaxError('Unexpected token'), false],
+    ['a network failure', new TypeError('fetch failed'), true],
+    ['a time-out', new DOMException('No answer', 'TimeoutError'), true],
+  ])('%s: %s', (_name, error, unreachable) => {
+    expect(isUnreachable(error)).toBe(unreachable);
+  });
+
+  it('counts a real time-out and a real refused connection as unreachable', async () => {
+    server.handle(() => {});
+    const timedOut = await apiRequest(server.origin, '/a', {}, 50).catch((error: unknown) => error);
+    const refused = await apiRequest(await closedOrigin(), '/a').catch((error: unknown) => error);
+    expect([isUnreachable(timedOut), isUnreachable(refused)]).toEqual([true, true]);
   });
 });
 

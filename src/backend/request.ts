@@ -1,6 +1,8 @@
 // The one request layer between the app and the backend. Every request carries this phone's
 // identity so the backend knows who claimed or joined a cabinet and what that phone may do there.
 
+import { parseAnswer } from './answer';
+
 let appIdentity = '';
 
 /** Sets the identity sent as "X-App-Id"; blanks around it are dropped, no argument clears it. */
@@ -31,6 +33,15 @@ export class HttpError extends Error {
   }
 }
 
+/**
+ * Whether a failure means the backend, or the way to it, is not there: no network, no answer in
+ * time, or a 5xx. A 4xx, or a 2xx whose body is not JSON, came from a server that is up.
+ */
+export function isUnreachable(error: unknown): boolean {
+  if (error instanceof HttpError) return error.status >= 500;
+  return !(error instanceof SyntaxError);
+}
+
 /** The body of a failed answer as text; a body that cannot be read counts as empty. */
 export async function readErrorBody(response: Response): Promise<string> {
   try {
@@ -40,15 +51,30 @@ export async function readErrorBody(response: Response): Promise<string> {
   }
 }
 
-export interface ApiRequestOptions {
+/** What every request of the layer may be given besides its method and body. */
+export interface RequestControl {
+  /**
+   * The caller's own signal (a screen that closes, a poll that stops): aborting it cancels the
+   * request. The layer lets go of the signal when the request ends, so one long-lived signal may
+   * serve any number of requests.
+   */
+  signal?: AbortSignal | null;
+  /**
+   * Sends no "X-App-Id": for the connection test and the join, which must not speak for this
+   * phone (the join names the identity in its query instead).
+   */
+  anonymous?: boolean;
+}
+
+export interface ApiRequestOptions extends RequestControl {
   method?: string;
   body?: string;
   headers?: Record<string, string>;
 }
 
 /** Adds the identity when there is one; an empty "X-App-Id" would read as a stranger's. */
-function withIdentity(headers: Headers): Headers {
-  if (appIdentity) headers.set('X-App-Id', appIdentity);
+function withIdentity(headers: Headers, anonymous: boolean | undefined): Headers {
+  if (appIdentity && !anonymous) headers.set('X-App-Id', appIdentity);
   return headers;
 }
 
@@ -58,65 +84,101 @@ function overlay(target: Headers, extra: HeadersInit | undefined): Headers {
   return target;
 }
 
+function timeoutError(ms: number): DOMException {
+  return new DOMException(`No answer within ${ms} ms`, 'TimeoutError');
+}
+
 /**
- * Aborts the controller when the caller's own signal aborts, so a closing screen can still cancel
- * its request, the body read included.
+ * One request under one time-out: `read` runs while the timer still stands, so whatever it reads
+ * of the body is covered too. The caller's signal is followed until the request ends and then let
+ * go, success or failure.
  */
-function follow(controller: AbortController, signal: AbortSignal | null | undefined): void {
-  if (!signal) return;
-  if (signal.aborted) controller.abort(signal.reason);
-  else signal.addEventListener('abort', () => controller.abort(signal.reason), { once: true });
+async function exchange<T>(
+  url: string,
+  init: RequestInit,
+  signal: AbortSignal | null | undefined,
+  timeoutMs: number,
+  read: (response: Response) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  const follow = () => controller.abort(signal?.reason);
+  if (signal?.aborted) follow();
+  else signal?.addEventListener('abort', follow, { once: true });
+  const timer = setTimeout(() => controller.abort(timeoutError(timeoutMs)), timeoutMs);
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    return await read(response);
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', follow);
+  }
 }
 
 /**
  * A JSON request to the backend: base URL and path are joined as they stand. Resolves with the
- * parsed body ({} for 204); fails with HttpError outside 200–299, and with the client's own error
- * on a network failure, an unreadable 2xx body or when the time-out (head and body) runs out.
+ * parsed body ({} for 204), numbers that JSON cannot hold (1e999) read as null; fails with
+ * HttpError outside 200–299, and with the client's own error on a network failure, an unreadable
+ * 2xx body or when the time-out (head and body) runs out.
  */
-export async function apiRequest<T = unknown>(
+export function apiRequest(
   baseUrl: string,
   path: string,
   options: ApiRequestOptions = {},
   timeoutMs: number = apiTimeoutMs,
-): Promise<T> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
-  try {
-    // JSON on every request, GET included; the identity and then the caller's headers override.
-    const headers = overlay(
-      withIdentity(new Headers({ 'Content-Type': 'application/json' })),
-      options.headers,
-    );
-    const response = await fetch(baseUrl + path, {
-      method: options.method ?? 'GET',
-      body: options.body,
-      headers,
-      signal: controller.signal,
-    });
+): Promise<unknown> {
+  // JSON on every request, GET included; the identity and then the caller's headers override.
+  const headers = overlay(
+    withIdentity(new Headers({ 'Content-Type': 'application/json' }), options.anonymous),
+    options.headers,
+  );
+  const init: RequestInit = { method: options.method ?? 'GET', body: options.body, headers };
+  return exchange(baseUrl + path, init, options.signal, timeoutMs, async (response) => {
     if (!response.ok) throw new HttpError(response.status, await readErrorBody(response));
-    if (response.status === 204) return {} as T;
-    return (await response.json()) as T;
-  } finally {
-    clearTimeout(timer);
-  }
+    if (response.status === 204) return {};
+    return parseAnswer(await response.text());
+  });
 }
+
+export type TimedFetchOptions = Omit<RequestInit, 'signal'> & RequestControl;
 
 /**
  * A raw request for callers that judge the answer themselves. The time-out only covers the wait
- * for the answer's head; the body may be read afterwards for as long as it takes.
+ * for the answer's head; the body may be read afterwards for as long as it takes, and the caller
+ * that stops wanting it cancels it itself (`response.body?.cancel()`).
  */
-export async function timedFetch(
+export function timedFetch(
   url: string,
-  options: RequestInit = {},
+  options: TimedFetchOptions = {},
   timeoutMs: number = rawTimeoutMs,
 ): Promise<Response> {
-  const controller = new AbortController();
-  follow(controller, options.signal);
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
-  try {
-    const headers = overlay(withIdentity(new Headers()), options.headers);
-    return await fetch(url, { ...options, headers, signal: controller.signal });
-  } finally {
-    clearTimeout(timer);
-  }
+  const { signal, anonymous, headers: extra, ...init } = options;
+  const headers = overlay(withIdentity(new Headers(), anonymous), extra);
+  return exchange(url, { ...init, headers }, signal, timeoutMs, (response) => Promise.resolve(response));
+}
+
+/** A whole answer: its status and its body as text. */
+export interface TextAnswer {
+  status: number;
+  ok: boolean;
+  /** the body; for an answer outside 200–299 whose body could not be read, empty */
+  text: string;
+}
+
+/**
+ * A raw request read to its end within the time-out, head and body together, for callers that
+ * judge status and body themselves. A 2xx body that breaks off or comes too late fails the
+ * request; the body of an error answer that cannot be read counts as empty.
+ */
+export function fetchText(
+  url: string,
+  options: TimedFetchOptions = {},
+  timeoutMs: number = apiTimeoutMs,
+): Promise<TextAnswer> {
+  const { signal, anonymous, headers: extra, ...init } = options;
+  const headers = overlay(withIdentity(new Headers(), anonymous), extra);
+  return exchange(url, { ...init, headers }, signal, timeoutMs, async (response) => ({
+    status: response.status,
+    ok: response.ok,
+    text: response.ok ? await response.text() : await readErrorBody(response),
+  }));
 }

@@ -78,3 +78,17 @@ export async function closedOrigin(): Promise<string> {
   await server.close();
   return origin;
 }
+
+/**
+ * A handler that announces a longer body, sends only its start and then breaks the connection
+ * off, like a phone link dropping mid-answer.
+ */
+export function cutBody(start: string, status = 200): Handler {
+  return (_request, response) => {
+    response.writeHead(status, {
+      'Content-Type': 'application/json',
+      'Content-Length': String(Buffer.byteLength(start) + 100),
+    });
+    response.write(start, () => setTimeout(() => response.destroy(), 20));
+  };
+}

@@ -1,8 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearHostSettings, defaultBackendOrigin, memoryStorage, writeHostSettings } from '../platform';
 import { setAppIdentity } from './request';
-import { closedOrigin, reply, startTestServer, type TestServer } from './testServer';
-import { getTurningStatus, scheduleRack, setAutoTurning, setTurningSchedule } from './turning';
+import { closedOrigin, cutBody, reply, startTestServer, type TestServer } from './testServer';
+import {
+  getTurningStatus,
+  scheduleRack,
+  setAutoTurning,
+  setTurningSchedule,
+  type TurningStatus,
+} from './turning';
 
 let server: TestServer;
 let nowhere: string;
@@ -33,28 +39,128 @@ function sent() {
   return request;
 }
 
+/** Sends the head at once and the body only after a while, like a backend stalling mid-answer. */
+function slowBody(delayMs: number, body = '{"current_day":3}') {
+  server.handle((_request, response) => {
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    response.flushHeaders();
+    setTimeout(() => response.end(body), delayMs);
+  });
+}
+
 const running = { current_day: 3, total_days: 21, auto_turning: true, times: ['06:00'] };
+
+/** What the screens get for an answer that names nothing but what is given. */
+function status(overrides: Partial<TurningStatus> = {}): TurningStatus {
+  return {
+    current_day: 0,
+    total_days: 0,
+    profile: '',
+    start_turning_day: 3,
+    stop_turning_day: 0,
+    is_lockdown: false,
+    auto_turning: false,
+    turning_active: false,
+    times: ['06:00', '14:00', '22:00'],
+    days: {},
+    ...overrides,
+  };
+}
+
+const runningStatus = status({
+  current_day: 3,
+  total_days: 21,
+  stop_turning_day: 18,
+  auto_turning: true,
+  times: ['06:00'],
+});
 
 describe('getTurningStatus', () => {
   it('asks the host-page cabinet with the identity and keeps a running status', async () => {
     const storage = memoryStorage();
     answerWith(200, running);
-    await expect(getTurningStatus({ storage })).resolves.toEqual(running);
+    await expect(getTurningStatus({ storage })).resolves.toStrictEqual(runningStatus);
     expect(sent()).toMatchObject({ method: 'GET', url: '/api/nestora/5/turning/status' });
     expect(sent().headers['x-app-id']).toBe('phone-1');
-    expect(JSON.parse(storage.getItem('turningStatus') ?? 'null')).toEqual(running);
+    expect(JSON.parse(storage.getItem('turningStatus') ?? 'null')).toEqual(runningStatus);
   });
 
   it.each([
-    ['no session', { current_day: 0, total_days: 21 }],
-    ['a day as text', { current_day: '3' }],
-    ['a list', [running]],
-    ['a plain number', 7],
-  ])('removes the kept status on %s and hands the answer back unchanged', async (_name, body) => {
+    ['no session', { current_day: 0, total_days: 21 }, status({ total_days: 21, stop_turning_day: 18 })],
+    ['a day as text', { current_day: '3' }, status()],
+    ['a list', [running], undefined],
+    ['a plain number', 7, undefined],
+  ])('removes the kept status on %s', async (_name, body, expected) => {
     const storage = memoryStorage({ turningStatus: '{"current_day":2}' });
     answerWith(200, body);
-    await expect(getTurningStatus({ storage })).resolves.toEqual(body);
+    await expect(getTurningStatus({ storage })).resolves.toStrictEqual(expected);
     expect(storage.getItem('turningStatus')).toBeNull();
+  });
+
+  const entry = { time: '06:00', status: 'done', at: '2025-01-15 06:01' } as const;
+  it.each<[string, unknown, Partial<TurningStatus>]>([
+    ['a text of times never reaches the screen', { times: '06:00,14:00' }, {}],
+    ['an empty list of times', { times: [] }, {}],
+    [
+      'times that are no clock texts are dropped',
+      { times: ['06:00', '6:00', 600, '24:00', '23:59'] },
+      { times: ['06:00', '23:59'] },
+    ],
+    [
+      'the cabinet names its own turning days',
+      { total_days: 28, start_turning_day: 2, stop_turning_day: 24 },
+      { total_days: 28, start_turning_day: 2, stop_turning_day: 24 },
+    ],
+    [
+      'days that are no whole numbers take their defaults',
+      { current_day: 2.5, total_days: -21, start_turning_day: '2', stop_turning_day: null },
+      {},
+    ],
+    [
+      'flags by the truth rule, the label only as text',
+      { is_lockdown: 1, auto_turning: 'ya', turning_active: 0, profile: 7 },
+      { is_lockdown: true, auto_turning: true },
+    ],
+    ['the label as sent', { profile: 'Ayam Kampung' }, { profile: 'Ayam Kampung' }],
+    [
+      'days keep their checked entries',
+      {
+        days: {
+          day_3: {
+            entries: [
+              entry,
+              { time: '14:00', status: 'waiting' },
+              { time: '22:00', status: 'skipped' },
+              { status: 'done' },
+              { time: '06:00', status: 'done', at: 5 },
+              'slot',
+            ],
+          },
+          day_4: { entries: 'none' },
+          day_5: null,
+          extra: { entries: [entry] },
+        },
+      },
+      {
+        days: {
+          day_3: {
+            entries: [{ ...entry }, { time: '14:00', status: 'waiting' }, { time: '06:00', status: 'done' }],
+          },
+          day_4: { entries: [] },
+        },
+      },
+    ],
+    ['days as a list', { days: [{ entries: [entry] }] }, {}],
+  ])('reads an answer where %s', async (_name, body, expected) => {
+    answerWith(200, body);
+    await expect(getTurningStatus({ storage: memoryStorage() })).resolves.toStrictEqual(status(expected));
+  });
+
+  it('never lets a number too large for the phone through as Infinity', async () => {
+    answerWith(200, '{"current_day":1e999,"total_days":21,"stop_turning_day":-1e999}');
+    await expect(getTurningStatus({ storage: memoryStorage() })).resolves.toStrictEqual(
+      status({ total_days: 21, stop_turning_day: 18 }),
+    );
   });
 
   it.each([
@@ -62,6 +168,8 @@ describe('getTurningStatus', () => {
     ['a body that is not JSON', () => answerWith(200, 'maintenance')],
     ['an empty body', () => answerWith(200, '')],
     ['a head that comes too late', () => server.handle(() => {})],
+    ['a body that comes too late', () => slowBody(400)],
+    ['a body that breaks off', () => server.handle(cutBody('{"current_day":3,'))],
   ])('gives none on %s and leaves the kept status alone', async (_name, arrange) => {
     arrange();
     const storage = memoryStorage({ turningStatus: '{"current_day":2}' });
@@ -85,9 +193,17 @@ describe('getTurningStatus', () => {
       },
     };
     answerWith(200, running);
-    await expect(getTurningStatus({ storage: broken })).resolves.toEqual(running);
+    await expect(getTurningStatus({ storage: broken })).resolves.toStrictEqual(runningStatus);
     answerWith(200, { current_day: 0 });
-    await expect(getTurningStatus({ storage: broken })).resolves.toEqual({ current_day: 0 });
+    await expect(getTurningStatus({ storage: broken })).resolves.toStrictEqual(status());
+  });
+
+  it("is cancelled by the caller's signal and then gives none", async () => {
+    slowBody(5_000);
+    const controller = new AbortController();
+    const pending = getTurningStatus({ storage: memoryStorage(), signal: controller.signal });
+    setTimeout(() => controller.abort(), 50);
+    await expect(pending).resolves.toBeUndefined();
   });
 
   it('asks the default backend for cabinet 1 when the host page set nothing', async () => {
@@ -126,9 +242,9 @@ describe('setTurningSchedule and setAutoTurning', () => {
       '/api/nestora/2/turning/toggle',
       { auto_turning: true },
     ],
-  ])('%s posts JSON with the identity and returns the answer', async (_name, call, url, body) => {
+  ])('%s posts JSON with the identity', async (_name, call, url, body) => {
     answerWith(200, { success: true, times: ['06:00'] });
-    await expect(call()).resolves.toEqual({ success: true, times: ['06:00'] });
+    await call();
     const request = sent();
     expect(request).toMatchObject({ method: 'POST', url });
     expect(request.headers['content-type']).toBe('application/json');
@@ -145,14 +261,38 @@ describe('setTurningSchedule and setAutoTurning', () => {
     await expect(setAutoTurning(2, false)).rejects.toThrow(message);
   });
 
+  it.each([
+    [
+      { success: true, times: ['06:00', '14:00'] },
+      { success: true, times: ['06:00', '14:00'] },
+    ],
+    [
+      { success: 'true', times: '06:00' },
+      { success: false, times: [] },
+    ],
+    [
+      { success: 1, times: ['06:00', 6, '25:00'] },
+      { success: false, times: ['06:00'] },
+    ],
+    [['06:00'], { success: false, times: [] }],
+  ])('setTurningSchedule reads the answer %j as %j', async (body, answer) => {
+    answerWith(200, body);
+    await expect(setTurningSchedule(2, ['06:00'])).resolves.toStrictEqual(answer);
+  });
+
   it('fails on a 2xx body that is not JSON', async () => {
     answerWith(200, 'saved');
     await expect(setTurningSchedule(2, ['06:00'])).rejects.toThrow();
+    await expect(setAutoTurning(2, true)).rejects.toThrow();
   });
 
-  it('fails when the head does not come in time', async () => {
-    server.handle(() => {});
-    await expect(setAutoTurning(2, true, 100)).rejects.toThrow();
+  it.each([
+    ['the head', () => server.handle(() => {})],
+    ['the body', () => slowBody(400, '{"success":true}')],
+  ])('fails when %s does not come in time', async (_name, arrange) => {
+    arrange();
+    await expect(setAutoTurning(2, true, { timeoutMs: 100 })).rejects.toThrow();
+    await expect(setTurningSchedule(2, ['06:00'], { timeoutMs: 100 })).rejects.toThrow();
   });
 
   it('fails when the backend cannot be reached', async () => {
@@ -164,7 +304,7 @@ describe('setTurningSchedule and setAutoTurning', () => {
 describe('scheduleRack', () => {
   it("posts the plan to the cabinet's rack relay and returns the answer", async () => {
     answerWith(200, { success: true, log: ['planned'] });
-    await expect(scheduleRack(480, 2)).resolves.toEqual({ success: true, log: ['planned'] });
+    await expect(scheduleRack(480, 2)).resolves.toStrictEqual({ success: true, log: ['planned'] });
     const request = sent();
     expect(request).toMatchObject({ method: 'POST', url: '/api/nestora/5/rack/api/rack/schedule' });
     expect(request.headers['content-type']).toBe('application/json');
@@ -175,10 +315,12 @@ describe('scheduleRack', () => {
   it.each([
     ['an error status', () => answerWith(502, { success: true })],
     ['a head that comes too late', () => server.handle(() => {})],
+    ['a body that comes too late', () => slowBody(400, '{"success":true}')],
+    ['a body that breaks off', () => server.handle(cutBody('{"success":true,"log":['))],
     ['an unreachable backend', () => writeHostSettings({ backendUrl: nowhere })],
   ])('gives the unsuccessful fallback on %s', async (_name, arrange) => {
     arrange();
-    await expect(scheduleRack(60, 3, 100)).resolves.toStrictEqual({ success: false, log: [] });
+    await expect(scheduleRack(60, 3, { timeoutMs: 100 })).resolves.toStrictEqual({ success: false, log: [] });
   });
 
   it('fails on a 2xx body that is not JSON', async () => {

@@ -1,47 +1,60 @@
 // The egg-turning rack's requests. Unlike the other endpoints they take the backend origin and the
 // cabinet from the host page's settings, which the control screen keeps on its chosen cabinet.
 
-import { finiteNumber } from '../model';
+import { finiteNumber, truthy } from '../model';
 import {
-  browserStorage,
   defaultBackendOrigin,
   readHostBackendUrl,
   readHostNestoraId,
   storageKeys,
   type KeyValueStorage,
 } from '../platform';
-import { isRecord } from './answer';
-import { HttpError, readErrorBody, timedFetch } from './request';
+import { asRecord, isClockTime, isRecord, listField, parseAnswer, textField } from './answer';
+import { fetchText, HttpError, type RequestControl } from './request';
 
 /** The cabinet's three turnings a day when nothing else is planned. */
 export const defaultTurningTimes = ['06:00', '14:00', '22:00'] as const;
+
+export type TurningSlotStatus = 'done' | 'running' | 'waiting' | 'pending';
 
 /** One turning slot of a day; `time` and `at` are shown as the cabinet sent them. */
 export interface TurningEntry {
   /** "HH:MM" */
   time: string;
-  status: 'done' | 'running' | 'waiting' | 'pending';
+  status: TurningSlotStatus;
   /** date and clock time of completion, once done */
   at?: string;
 }
 
-/** The cabinet's turning status, with the backend's own field names. */
+/**
+ * The cabinet's turning status with the backend's own field names, every field checked and
+ * the defaults filled in, so the control screens read it as it stands.
+ */
 export interface TurningStatus {
   /** day of the session at the cabinet, from 1; 0 when no session runs */
   current_day: number;
   total_days: number;
+  /** label of the cabinet's program, shown as sent; empty when none */
   profile: string;
-  /** missing means day 3 */
-  start_turning_day?: number;
+  /** first turning day; 3 when the cabinet names none */
+  start_turning_day: number;
+  /** last turning day; three days before the end when the cabinet names none */
   stop_turning_day: number;
   is_lockdown: boolean;
   auto_turning: boolean;
   turning_active: boolean;
-  /** "HH:MM" each; missing or empty means the default times */
-  times?: string[];
-  /** keyed "day_{n}" */
-  days?: Record<string, { entries: TurningEntry[] }>;
+  /** "HH:MM" each, never empty: the default times when the cabinet names none */
+  times: string[];
+  /** keyed "day_{n}"; empty when the cabinet sent no days */
+  days: Record<string, { entries: TurningEntry[] }>;
 }
+
+/** First turning day when the cabinet names none. */
+const defaultStartTurningDay = 3;
+/** Turning rests in the last days of a program, three unless the cabinet says otherwise. */
+const restDaysAtEnd = 3;
+
+const slotStatuses: readonly string[] = ['done', 'running', 'waiting', 'pending'];
 
 const statusStorageKey = storageKeys.turningStatus;
 const statusTimeoutMs = 5000;
@@ -60,73 +73,155 @@ function commandOrigin(): string {
   return hostOrigin().replace(/\/$/, '');
 }
 
-function postJson(body: unknown): RequestInit {
-  return { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) };
+function postJson(body: unknown, signal: RequestControl['signal']) {
+  return {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+    signal,
+  };
 }
 
-function remember(storage: KeyValueStorage, apply: (storage: KeyValueStorage) => void): void {
+/** A day count: a whole number, 0 or more; anything else gives the fallback. */
+function dayNumber(value: unknown, fallback: number): number {
+  const day = finiteNumber(value);
+  return day !== undefined && Number.isInteger(day) && day >= 0 ? day : fallback;
+}
+
+/** Clock texts of a list; the default times when it holds none. */
+export function turningTimes(value: unknown): string[] {
+  const times = Array.isArray(value) ? value.filter(isClockTime) : [];
+  return times.length > 0 ? times : [...defaultTurningTimes];
+}
+
+function turningEntry(value: unknown): TurningEntry | undefined {
+  if (!isRecord(value) || typeof value.time !== 'string') return undefined;
+  if (typeof value.status !== 'string' || !slotStatuses.includes(value.status)) return undefined;
+  const entry: TurningEntry = { time: value.time, status: value.status as TurningSlotStatus };
+  const at = textField(value.at);
+  if (at !== undefined) entry.at = at;
+  return entry;
+}
+
+function turningDays(value: unknown): TurningStatus['days'] {
+  const days: TurningStatus['days'] = {};
+  for (const [key, day] of Object.entries(asRecord(value))) {
+    if (!/^day_\d+$/.test(key) || !isRecord(day)) continue;
+    const entries: TurningEntry[] = [];
+    for (const item of listField(day, 'entries')) {
+      const entry = turningEntry(item);
+      if (entry) entries.push(entry);
+    }
+    days[key] = { entries };
+  }
+  return days;
+}
+
+/** A turning-status answer as the screens read it; fields the cabinet left out take their defaults. */
+export function readTurningStatus(answer: Record<string, unknown>): TurningStatus {
+  const totalDays = dayNumber(answer.total_days, 0);
+  return {
+    current_day: dayNumber(answer.current_day, 0),
+    total_days: totalDays,
+    profile: textField(answer.profile) ?? '',
+    start_turning_day: dayNumber(answer.start_turning_day, defaultStartTurningDay),
+    stop_turning_day: dayNumber(answer.stop_turning_day, Math.max(0, totalDays - restDaysAtEnd)),
+    is_lockdown: truthy(answer.is_lockdown),
+    auto_turning: truthy(answer.auto_turning),
+    turning_active: truthy(answer.turning_active),
+    times: turningTimes(answer.times),
+    days: turningDays(answer.days),
+  };
+}
+
+function remember(apply: () => void): void {
   try {
-    apply(storage);
+    apply();
   } catch {
     // Storage full or blocked: the copy is only a keepsake, the answer still goes to the screen.
   }
 }
 
+export interface TurningStatusOptions extends Pick<RequestControl, 'signal'> {
+  /** Where the last running status is kept: the store's own storage. */
+  storage: KeyValueStorage;
+  timeoutMs?: number;
+}
+
 /**
  * The turning status of the host page's cabinet, or undefined when none is known (failure, error
- * status, unreadable body). A status with a running day is kept under "turningStatus"; any other
- * answer removes that copy and is handed back unchanged for the caller to check.
+ * status, an unreadable body or one that is no object). A status with a running day is kept under
+ * "turningStatus"; any other answer removes that copy.
  */
-export async function getTurningStatus(
-  options: { storage?: KeyValueStorage; timeoutMs?: number } = {},
-): Promise<TurningStatus | unknown | undefined> {
+export async function getTurningStatus(options: TurningStatusOptions): Promise<TurningStatus | undefined> {
   const url = `${hostOrigin()}/api/nestora/${hostCabinet()}/turning/status`;
+  const { storage } = options;
   try {
-    const response = await timedFetch(url, {}, options.timeoutMs ?? statusTimeoutMs);
+    const response = await fetchText(url, { signal: options.signal }, options.timeoutMs ?? statusTimeoutMs);
     if (!response.ok) return undefined;
-    const answer: unknown = await response.json();
-    const storage = options.storage ?? browserStorage();
-    if (isRecord(answer) && (finiteNumber(answer.current_day) ?? 0) > 0) {
-      remember(storage, (s) => s.setItem(statusStorageKey, JSON.stringify(answer)));
-      return answer as unknown as TurningStatus;
+    const answer = parseAnswer(response.text);
+    const status = isRecord(answer) ? readTurningStatus(answer) : undefined;
+    if (status && status.current_day > 0) {
+      remember(() => storage.setItem(statusStorageKey, JSON.stringify(status)));
+    } else {
+      remember(() => storage.removeItem(statusStorageKey));
     }
-    remember(storage, (s) => s.removeItem(statusStorageKey));
-    return answer;
+    return status;
   } catch {
     return undefined;
   }
 }
 
-async function sendCommand(url: string, body: unknown, timeoutMs: number): Promise<unknown> {
-  const response = await timedFetch(url, postJson(body), timeoutMs);
-  if (!response.ok) throw new HttpError(response.status, await readErrorBody(response));
-  return response.json();
+export interface CommandOptions extends Pick<RequestControl, 'signal'> {
+  /** head and body together; 8 s by default */
+  timeoutMs?: number;
+}
+
+/** Sends a turning command and reads its whole answer; fails like apiRequest. */
+async function sendCommand(url: string, body: unknown, options: CommandOptions): Promise<unknown> {
+  const response = await fetchText(
+    url,
+    postJson(body, options.signal),
+    options.timeoutMs ?? commandTimeoutMs,
+  );
+  if (!response.ok) throw new HttpError(response.status, response.text);
+  return parseAnswer(response.text);
+}
+
+/** What the cabinet says to new turning times. */
+export interface TurningScheduleAnswer {
+  /** true only when the cabinet said so with a plain true */
+  success: boolean;
+  /** the times now in force at the cabinet, "HH:MM" each; empty when it named none */
+  times: string[];
 }
 
 /** Replaces the cabinet's daily turning times ("HH:MM" each); fails like apiRequest. */
-export function setTurningSchedule(
+export async function setTurningSchedule(
   cabinetId: number,
   times: readonly string[],
-  timeoutMs: number = commandTimeoutMs,
-): Promise<unknown> {
+  options: CommandOptions = {},
+): Promise<TurningScheduleAnswer> {
   const url = `${commandOrigin()}/api/nestora/${String(cabinetId)}/turning/schedule`;
-  return sendCommand(url, { times: [...times] }, timeoutMs);
+  const answer = asRecord(await sendCommand(url, { times: [...times] }, options));
+  const given = Array.isArray(answer.times) ? answer.times.filter(isClockTime) : [];
+  return { success: answer.success === true, times: given };
 }
 
-/** Switches automatic turning at the cabinet; fails like apiRequest. */
-export function setAutoTurning(
+/** Switches automatic turning at the cabinet; fails like apiRequest. Nothing of the answer is read. */
+export async function setAutoTurning(
   cabinetId: number,
   on: boolean,
-  timeoutMs: number = commandTimeoutMs,
-): Promise<unknown> {
+  options: CommandOptions = {},
+): Promise<void> {
   const url = `${commandOrigin()}/api/nestora/${String(cabinetId)}/turning/toggle`;
-  return sendCommand(url, { auto_turning: on }, timeoutMs);
+  await sendCommand(url, { auto_turning: on }, options);
 }
 
-/** What the rack schedule gives back when the cabinet could not be asked. */
-export interface RackFallback {
-  success: false;
-  log: never[];
+/** What the rack says to a schedule; the fallback when it could not be asked. */
+export interface RackAnswer {
+  success: boolean;
+  log: unknown[];
 }
 
 /** The backend relays this to the cabinet's rack under its own path, hence the doubled "/api". */
@@ -134,29 +229,32 @@ function rackUrl(path: string): string {
   return `${hostOrigin()}/api/nestora/${hostCabinet()}/rack${path}`;
 }
 
+function rackFallback(): RackAnswer {
+  return { success: false, log: [] };
+}
+
 /**
- * Plans a series of turning sessions on the rack. Transport failures and error statuses give the
- * fallback object, so callers see a plain unsuccessful answer; a 2xx body that is not JSON fails.
+ * Plans a series of turning sessions on the rack. Transport failures (a body that breaks off or
+ * comes too late included) and error statuses give the fallback object, so callers see a plain
+ * unsuccessful answer; a whole 2xx body that is not JSON fails.
  */
 export async function scheduleRack(
   intervalMinutes: number,
   totalSessions: number,
-  timeoutMs: number = commandTimeoutMs,
-): Promise<unknown> {
-  let response: Response;
+  options: CommandOptions = {},
+): Promise<RackAnswer> {
+  let text: string;
   try {
-    response = await timedFetch(
+    const response = await fetchText(
       rackUrl('/api/rack/schedule'),
-      postJson({ interval_minutes: intervalMinutes, total_sessions: totalSessions }),
-      timeoutMs,
+      postJson({ interval_minutes: intervalMinutes, total_sessions: totalSessions }, options.signal),
+      options.timeoutMs ?? commandTimeoutMs,
     );
+    if (!response.ok) return rackFallback();
+    text = response.text;
   } catch {
     return rackFallback();
   }
-  if (!response.ok) return rackFallback();
-  return response.json();
-}
-
-function rackFallback(): RackFallback {
-  return { success: false, log: [] };
+  const answer = asRecord(parseAnswer(text));
+  return { success: answer.success === true, log: listField(answer, 'log') };
 }

@@ -7,6 +7,8 @@ import { setLogSink, type LogSink } from '../platform';
 import { StoreProvider, type LiveEngines } from '../state';
 import { testStore } from '../state/testFixtures';
 import { RootView, type RootViewProps } from './RootView';
+import { preloadScreen } from './screens';
+import { fakeVisibility, fakeWindowChannels, fakeWindowLocks } from './testFixtures';
 
 let server: TestServer;
 let lines: string[];
@@ -15,6 +17,8 @@ let live: { [K in keyof LiveEngines]: ReturnType<typeof vi.fn> };
 
 beforeAll(async () => {
   server = await startTestServer();
+  // The app fetches the onboarding's chunk behind the splash; here it is in before the clock runs.
+  await preloadScreen('OnboardingScreen');
 });
 afterAll(() => server.close());
 
@@ -102,6 +106,55 @@ describe('RootView start-up', () => {
     await act(async () => answers.forEach((answer) => answer.resolve(true)));
     await waitFor(() => expect(started()).toEqual([1, 0]));
     expect(lines).toHaveLength(1);
+  });
+});
+
+describe('RootView with two windows of the app', () => {
+  it('runs the live data in one window only; the other starts its own when the first closes', async () => {
+    const { lock } = fakeWindowLocks();
+    const { channel } = fakeWindowChannels();
+    const healthCheck = vi.fn(() => Promise.resolve(true));
+    // Both in the background, so neither takes the lead from the other.
+    const pageVisibility = fakeVisibility(false).visibility;
+    const windows = { healthCheck, windowLock: lock, openWindowChannel: channel, pageVisibility };
+    const first = renderRoot(windows);
+    await waitFor(() => expect(started()).toEqual([1, 0]));
+
+    const second = renderRoot(windows);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(healthCheck).toHaveBeenCalledTimes(1);
+    expect(started()).toEqual([1, 0]);
+
+    first.unmount();
+    await waitFor(() => expect(started()).toEqual([2, 0]));
+    expect(healthCheck).toHaveBeenCalledTimes(2);
+    second.unmount();
+  });
+
+  it('stops the engine of a window that loses the lead to the one brought to the front', async () => {
+    const { lock } = fakeWindowLocks();
+    const { channel } = fakeWindowChannels();
+    const answer = deferred<boolean>();
+    const behind = fakeVisibility(false);
+    renderRoot({
+      healthCheck: () => answer.promise,
+      windowLock: lock,
+      openWindowChannel: channel,
+      pageVisibility: fakeVisibility(true).visibility,
+    });
+    renderRoot({
+      healthCheck: () => Promise.resolve(false),
+      windowLock: lock,
+      openWindowChannel: channel,
+      pageVisibility: behind.visibility,
+    });
+    act(() => behind.show());
+    await waitFor(() => expect(started()).toEqual([0, 1]));
+    expect(live.stopRealtime).toHaveBeenCalledTimes(1);
+    // The first window's probe answers only now: it no longer leads, so it starts nothing.
+    answer.resolve(true);
+    await act(() => answer.promise);
+    expect(started()).toEqual([0, 1]);
   });
 });
 

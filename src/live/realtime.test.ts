@@ -1,5 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reply, startTestServer, type RecordedRequest, type TestServer } from '../backend/testServer';
+import {
+  closedOrigin,
+  reply,
+  startTestServer,
+  type RecordedRequest,
+  type TestServer,
+} from '../backend/testServer';
 import { DAY_MS, type Incubator } from '../model';
 import type { AppStoreApi, MyDevice } from '../state';
 import { testStore } from '../state/testFixtures';
@@ -132,13 +138,32 @@ describe('sensorTick', () => {
     expect(store.getState().deviceOnline).toBe(online);
   });
 
-  it('swallows a failing backend: connected after the tick, cabinet offline, readings kept', async () => {
-    store.setState({ incubators: [incubator('a', 2)], deviceOnline: true });
+  it('swallows a failing backend: not connected, cabinet offline, readings kept', async () => {
+    store.setState({ incubators: [incubator('a', 2)], deviceOnline: true, isConnected: true });
     const before = byId('a');
     routes['/api/nestora/2/sensor'] = new Fail(500);
     await expect(sensorTick(store)).resolves.toBeUndefined();
     expect(byId('a')).toBe(before);
-    expect(store.getState()).toMatchObject({ isConnected: true, deviceOnline: false });
+    expect(store.getState()).toMatchObject({ isConnected: false, deviceOnline: false });
+  });
+
+  it('shows a wrong backend address as not connected', async () => {
+    store = testStore({ backendOrigin: await closedOrigin() }).store;
+    store.setState({ isConnected: true, deviceOnline: true });
+    await sensorTick(store);
+    expect(store.getState()).toMatchObject({ isConnected: false, deviceOnline: false });
+  });
+
+  it.each([
+    ['every request a 5xx', false, { 2: new Fail(503), 3: new Fail(500) }],
+    ['one cabinet answering among failures', true, { 2: new Fail(503), 3: { online: false } }],
+    ['a 4xx: the server is there', true, { 2: new Fail(403), 3: new Fail(404) }],
+    ['a body that is not JSON: the server is there', true, { 2: 'maintenance', 3: new Fail(502) }],
+  ])('with %s, connected is %s', async (_name, connected, answers: Record<number, unknown>) => {
+    store.setState({ incubators: [incubator('a', 2), incubator('b', 3)], selectedIncubatorId: 'a' });
+    for (const [id, answer] of Object.entries(answers)) routes[`/api/nestora/${id}/sensor`] = answer;
+    await sensorTick(store);
+    expect(store.getState().isConnected).toBe(connected);
   });
 });
 
@@ -436,6 +461,69 @@ describe('startRealtime', () => {
     vi.advanceTimersByTime(3_000);
     await until(() => count('/status') === 2);
     expect(count('/sensor')).toBe(4);
+  });
+
+  /** A route that answers only once released; counts the requests it got. */
+  function held(answer: unknown) {
+    const gate = { calls: 0, release: () => {} };
+    const released = new Promise<void>((resolve) => (gate.release = resolve));
+    return {
+      gate,
+      route: async () => {
+        gate.calls += 1;
+        await released;
+        return answer;
+      },
+    };
+  }
+
+  it('skips a tick of a loop while its previous tick still waits for the backend', async () => {
+    const sensor = held({ online: true });
+    const status = held({ actuators: {} });
+    routes['/api/nestora/1/sensor'] = sensor.route;
+    routes['/api/nestora/1/status'] = status.route;
+    startRealtime(store);
+    await until(() => sensor.gate.calls === 1 && status.gate.calls === 1);
+    vi.advanceTimersByTime(30_000);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([sensor.gate.calls, status.gate.calls]).toEqual([1, 1]);
+
+    sensor.gate.release();
+    status.gate.release();
+    // The held poll ends, its probe follows; then the loops tick again on their periods.
+    await until(() => sensor.gate.calls === 2 && store.getState().isConnected);
+    vi.advanceTimersByTime(8_000);
+    await until(() => sensor.gate.calls === 4 && status.gate.calls === 2);
+  });
+
+  it('never marks a stopped engine as connected by an answer that comes late', async () => {
+    store.setState({ incubators: [incubator('a', 1)], selectedIncubatorId: 'a' });
+    const sensor = held({ online: true, temperature: 36.9 });
+    routes['/api/nestora/1/sensor'] = sensor.route;
+    startRealtime(store);
+    await until(() => sensor.gate.calls === 1);
+    stopRealtime(store);
+    startSim(store);
+    sensor.gate.release();
+    // The reading itself still lands; the connection flags stay those of the simulation.
+    await until(() => byId('a')?.iotData.temperature === 36.9);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(store.getState()).toMatchObject({ isConnected: false, deviceOnline: false });
+    expect(sensor.gate.calls).toBe(1);
+  });
+
+  it('lets only the newest start of the engine set the connection flags', async () => {
+    const first = held({ online: true });
+    routes['/api/nestora/1/sensor'] = first.route;
+    startRealtime(store);
+    await until(() => first.gate.calls === 1);
+    // Restarted against a backend that has gone down meanwhile.
+    routes['/api/nestora/1/sensor'] = new Fail(503);
+    startRealtime(store);
+    await until(() => server.requests.filter((r) => r.url.endsWith('/sensor')).length === 3);
+    first.gate.release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(store.getState()).toMatchObject({ isConnected: false, deviceOnline: false });
   });
 
   it('fills the three timer slots, replaces a running simulation, and stopping empties them', () => {

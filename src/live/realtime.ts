@@ -3,20 +3,29 @@
 // and a reconciliation loop (ownership, role and the cabinet's own session data).
 // Every failure inside a loop is swallowed: a flaky farm connection must never break a screen.
 
-import { getActuators, getClaimStatus, getSensor } from '../backend';
+import {
+  actuatorField,
+  getActuators,
+  getClaimStatus,
+  getSensor,
+  isUnreachable,
+  type ActuatorSnapshot,
+  type SensorAnswer,
+} from '../backend';
 import {
   DAY_MS,
-  eggPrograms,
+  deviceFlag,
   finiteNumber,
   isSpeciesKey,
-  truthy,
+  programFor,
+  type DeviceFlag,
   type DeviceKey,
   type Incubator,
   type IoTData,
   type MemberRole,
 } from '../model';
 import { now } from '../platform';
-import type { AppState, AppStoreApi } from '../state';
+import { reconciliation, type AppState, type AppStoreApi, type DriftPatch } from '../state';
 import { stopSim } from './simulation';
 
 export const SENSOR_PERIOD_MS = 5_000;
@@ -27,28 +36,9 @@ export const COMMAND_HOLD_MS = 6_000;
 /** A cabinet's session start may differ from ours by this much before we take the cabinet's. */
 export const START_DRIFT_MS = 60_000;
 
-type Flag = 'heaterOn' | 'heater2On' | 'fanOn' | 'humidifierOn' | 'motorActive' | 'uvLightOn';
-type FlagPatch = Partial<Pick<IoTData, Flag>>;
+type FlagPatch = Partial<Pick<IoTData, DeviceFlag>>;
 
-/** Sensor answers name the lamps and the mist maker in two ways; the first present name wins. */
-const sensorFields: ReadonlyArray<readonly [DeviceKey, Flag, readonly string[]]> = [
-  ['heater-1', 'heaterOn', ['heater', 'lamp_1']],
-  ['heater-2', 'heater2On', ['heater2', 'lamp_2']],
-  ['fan', 'fanOn', ['fan']],
-  ['humidifier', 'humidifierOn', ['humidifier', 'mist_maker']],
-  ['uv', 'uvLightOn', ['uv_light', 'uv']],
-];
-
-type Actuators = Awaited<ReturnType<typeof getActuators>>;
-
-const statusFields: ReadonlyArray<readonly [DeviceKey, Flag, keyof Actuators]> = [
-  ['fan', 'fanOn', 'fan'],
-  ['heater-1', 'heaterOn', 'heater_1'],
-  ['heater-2', 'heater2On', 'heater_2'],
-  ['humidifier', 'humidifierOn', 'humidifier'],
-  ['motor', 'motorActive', 'motor'],
-  ['uv', 'uvLightOn', 'uv'],
-];
+const deviceKeys = Object.keys(actuatorField) as DeviceKey[];
 
 /** The cabinet an incubator lives in, when it is backed by one (a readable number). */
 function cabinetOf(incubator: Incubator): number | undefined {
@@ -82,58 +72,94 @@ export function probeCabinet(state: AppState): number {
   return (chosen && cabinetOf(chosen)) ?? state.nestoraId;
 }
 
-function firstPresent(actuators: Record<string, unknown>, names: readonly string[]): unknown {
-  for (const name of names) {
-    const value = actuators[name];
-    if (value !== undefined && value !== null) return value;
+/**
+ * The reported states of the devices whose command hold has passed at `at`. A device the answer
+ * does not report (the sensor answer has no motor) stays out of the patch.
+ */
+function devicePatch(state: AppState, reported: Partial<ActuatorSnapshot>, at: number): FlagPatch {
+  const patch: FlagPatch = {};
+  for (const key of deviceKeys) {
+    const value = reported[actuatorField[key]];
+    if (value !== undefined && holdPassed(state, key, at)) patch[deviceFlag[key]] = value;
   }
-  return undefined;
+  return patch;
 }
 
-/** One cabinet's readings into the first incubator that lives in it. */
-export async function pollSensor(store: AppStoreApi, cabinetId: number): Promise<void> {
+/**
+ * Every start of the realtime engine, and every stop, begins a new generation for its store. A
+ * tick remembers the generation it was started in; once that is over, its late answers may still
+ * bring readings, but they no longer speak for the connection.
+ */
+const generations = new WeakMap<AppStoreApi, number>();
+
+function generationOf(store: AppStoreApi): number {
+  return generations.get(store) ?? 0;
+}
+
+function nextGeneration(store: AppStoreApi): number {
+  const generation = generationOf(store) + 1;
+  generations.set(store, generation);
+  return generation;
+}
+
+/**
+ * One cabinet's readings into the first incubator that lives in it. Resolves with whether the
+ * backend was there: false only for no network, no answer in time or a 5xx.
+ */
+export async function pollSensor(store: AppStoreApi, cabinetId: number): Promise<boolean> {
+  let answer: SensorAnswer;
+  const { backendUrl, incubators } = store.getState();
   try {
-    const { backendUrl, incubators } = store.getState();
-    const answer = await getSensor(backendUrl, cabinetId);
-    if (!truthy(answer.online)) return;
+    answer = await getSensor(backendUrl, cabinetId);
+  } catch (error) {
+    // A cabinet that does not answer keeps its last readings.
+    return !isUnreachable(error);
+  }
+  try {
+    if (!answer.online) return true;
     const incubator = incubators.find((candidate) => cabinetOf(candidate) === cabinetId);
-    const temperature = finiteNumber(answer.temperature);
-    if (!incubator || temperature === undefined) return;
+    const { temperature, humidity } = answer;
+    if (!incubator || temperature === undefined) return true;
 
-    const patch: Partial<IoTData> = { temperature };
-    const humidity = finiteNumber(answer.humidity);
-    if (humidity !== undefined) patch.humidity = humidity;
-
-    const raw = answer.actuators;
-    const actuators: Record<string, unknown> = raw && typeof raw === 'object' ? raw : {};
     // The hold is judged now, when the answer is here: a switch pressed while this request was
     // on its way must not be flipped back by what the cabinet reported before it.
     const state = store.getState();
-    const at = now();
-    for (const [key, flag, names] of sensorFields) {
-      if (holdPassed(state, key, at)) patch[flag] = truthy(firstPresent(actuators, names));
-    }
+    const patch: Partial<IoTData> = { temperature, ...devicePatch(state, answer.actuators, now()) };
+    if (humidity !== undefined) patch.humidity = humidity;
     state.updateIoTData(incubator.id, patch);
   } catch {
-    // A cabinet that does not answer keeps its last readings.
+    // A reading that cannot be written leaves the incubator as it was.
   }
+  return true;
 }
 
-export async function sensorTick(store: AppStoreApi): Promise<void> {
+/**
+ * Readings of every polled cabinet, then the online flag of the one the connection badge shows.
+ * Connected means the backend answered at least one of the tick's requests in some way; when
+ * every one of them failed by network, time-out or 5xx, the farmer sees that it cannot be reached.
+ */
+export async function sensorTick(store: AppStoreApi, generation = generationOf(store)): Promise<void> {
+  const current = () => generationOf(store) === generation;
   try {
     const cabinets = polledCabinets(store.getState());
-    await Promise.all(cabinets.map((id) => pollSensor(store, id)));
-    store.getState().setConnected(true);
+    const reached = await Promise.all(cabinets.map((id) => pollSensor(store, id)));
+    // A stopped or restarted engine asks nothing more.
+    if (!current()) return;
 
     const state = store.getState();
     let online = false;
+    let probeReached: boolean;
     try {
-      online = truthy((await getSensor(state.backendUrl, probeCabinet(state))).online);
-    } catch {
-      online = false;
+      online = (await getSensor(state.backendUrl, probeCabinet(state))).online;
+      probeReached = true;
+    } catch (error) {
+      probeReached = !isUnreachable(error);
     }
+    if (!current()) return;
+    store.getState().setConnected(probeReached || reached.includes(true));
     store.getState().setDeviceOnline(online);
   } catch {
+    if (!current()) return;
     const state = store.getState();
     state.setConnected(false);
     state.setDeviceOnline(false);
@@ -155,28 +181,12 @@ export async function statusTick(store: AppStoreApi): Promise<void> {
       // Judged against the command times of this moment, not those of the tick's start: with a
       // slow backend a switch pressed mid-tick would otherwise be undone by an older report.
       const state = store.getState();
-      const at = now();
-      const patch: FlagPatch = {};
-      for (const [key, flag, field] of statusFields) {
-        if (holdPassed(state, key, at)) patch[flag] = actuators[field] === true;
-      }
+      const patch = devicePatch(state, actuators, now());
       if (Object.keys(patch).length > 0) state.updateIoTData(incubator.id, patch);
     } catch {
       // One silent cabinet does not hold up the others.
     }
   }
-}
-
-/** A point in time from a backend field, or undefined when it is missing or unreadable. */
-function readTime(value: unknown): Date | undefined {
-  if (typeof value !== 'string' && typeof value !== 'number') return undefined;
-  if (value === '') return undefined;
-  const date = new Date(value);
-  return Number.isFinite(date.getTime()) ? date : undefined;
-}
-
-function isEmpty(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
 }
 
 async function reconcileIncubator(
@@ -186,27 +196,26 @@ async function reconcileIncubator(
   cabinetId: number,
 ): Promise<void> {
   const answer = await getClaimStatus(backendUrl, cabinetId);
-  const claimed = truthy(answer.claimed);
+  const { claimed } = answer;
 
   // Claimed, but the backend names no role for this phone: our access was taken away.
   // Only the owner keeps the cabinet; everyone else loses it from the list.
-  if (claimed && isEmpty(answer.role)) {
+  if (claimed && answer.noRole) {
     const device = store.getState().myDevices.find((d) => d.nestoraId === cabinetId);
     if (device && device.role !== 'owner') {
-      store.getState().revokeCabinet(incubator.id, cabinetId);
+      reconciliation(store).revokeCabinet(incubator.id, cabinetId);
       return;
     }
   }
 
-  if (!claimed || isEmpty(answer.species)) return;
+  if (!claimed || answer.species === undefined) return;
 
-  const species = String(answer.species).toLowerCase();
+  const { species } = answer;
   const knownSpecies = isSpeciesKey(species) ? species : undefined;
-  const given = answer.sessionActive !== undefined && answer.sessionActive !== null;
-  const sessionFlag = given ? truthy(answer.sessionActive) : undefined;
-  const start = readTime(answer.sessionStartedAt);
+  const sessionFlag = answer.sessionActive;
+  const start = answer.sessionStartedAt;
   // Only a readable count is taken over; a text or null from the cabinet leaves ours alone.
-  const eggCount = finiteNumber(answer.eggCount);
+  const { eggCount } = answer;
 
   const localStart = incubator.startDate instanceof Date ? incubator.startDate.getTime() : NaN;
   const startDrifted =
@@ -220,10 +229,10 @@ async function reconcileIncubator(
 
   // Any role text the cabinet names is taken over; one this app does not know counts as
   // watch-only wherever the role is read, so a demotion is never missed.
-  if (typeof answer.role === 'string' && answer.role.trim() !== '') {
+  if (answer.role !== undefined) {
     const role = answer.role as MemberRole;
     const device = store.getState().myDevices.find((d) => d.nestoraId === cabinetId);
-    if (device && device.role !== role) store.getState().setDeviceRole(cabinetId, role);
+    if (device && device.role !== role) reconciliation(store).setDeviceRole(cabinetId, role);
   }
 
   if (!drifted) return;
@@ -232,15 +241,14 @@ async function reconcileIncubator(
 
   const nextSpecies = knownSpecies ?? current.species;
   const nextStart = start ?? current.startDate;
-  const patch: Parameters<AppState['correctDrift']>[1] = {};
+  const patch: DriftPatch = {};
   if (knownSpecies !== undefined) patch.species = knownSpecies;
   if (start !== undefined) patch.startDate = start;
-  const program = isSpeciesKey(nextSpecies) ? eggPrograms[nextSpecies] : undefined;
-  const hatch = program ? nextStart.getTime() + program.durationDays * DAY_MS : NaN;
+  const hatch = nextStart.getTime() + programFor(nextSpecies).durationDays * DAY_MS;
   if (Number.isFinite(hatch)) patch.estimatedHatchDate = new Date(hatch);
   if (eggCount !== undefined) patch.totalEggs = eggCount;
   if (sessionFlag !== undefined) patch.sessionActive = sessionFlag;
-  store.getState().correctDrift(incubator.id, patch);
+  reconciliation(store).correctDrift(incubator.id, patch);
 }
 
 /** Brings species, session, start, egg count and role back in line with each cabinet. */
@@ -257,7 +265,23 @@ export async function reconcileTick(store: AppStoreApi): Promise<void> {
   }
 }
 
+/**
+ * A loop's tick that is skipped while the previous one still runs: on a slow link, ticks would
+ * otherwise pile up past the few requests a browser sends at once, and time out one another.
+ */
+function oneAtATime(tick: () => Promise<void>): () => void {
+  let running = false;
+  return () => {
+    if (running) return;
+    running = true;
+    void tick().finally(() => {
+      running = false;
+    });
+  };
+}
+
 export function stopRealtime(store: AppStoreApi): void {
+  nextGeneration(store);
   const { _sensorInterval, _simInterval, _speciesInterval } = store.getState();
   if (_sensorInterval !== null) clearInterval(_sensorInterval);
   if (_simInterval !== null) clearInterval(_simInterval);
@@ -268,11 +292,15 @@ export function stopRealtime(store: AppStoreApi): void {
 export function startRealtime(store: AppStoreApi): void {
   stopRealtime(store);
   stopSim(store);
-  void sensorTick(store);
-  void statusTick(store);
-  const sensor = setInterval(() => void sensorTick(store), SENSOR_PERIOD_MS);
-  const status = setInterval(() => void statusTick(store), STATUS_PERIOD_MS);
-  void reconcileTick(store);
-  const reconcile = setInterval(() => void reconcileTick(store), RECONCILE_PERIOD_MS);
+  const generation = nextGeneration(store);
+  const sensorLoop = oneAtATime(() => sensorTick(store, generation));
+  const statusLoop = oneAtATime(() => statusTick(store));
+  const reconcileLoop = oneAtATime(() => reconcileTick(store));
+  sensorLoop();
+  statusLoop();
+  const sensor = setInterval(sensorLoop, SENSOR_PERIOD_MS);
+  const status = setInterval(statusLoop, STATUS_PERIOD_MS);
+  reconcileLoop();
+  const reconcile = setInterval(reconcileLoop, RECONCILE_PERIOD_MS);
   store.setState({ _sensorInterval: sensor, _simInterval: status, _speciesInterval: reconcile });
 }

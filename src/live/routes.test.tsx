@@ -6,6 +6,7 @@ import { startTestServer, type TestServer } from '../backend/testServer';
 import { StoreProvider, type AppState, type Farmer } from '../state';
 import { testStore } from '../state/testFixtures';
 import { AppRoutes } from './routes';
+import { preloadScreen, screenRoutes } from './screens';
 import { makeIncubator } from './testFixtures';
 
 // The share screen asks the maker's backend as soon as it opens; here that is a closed local port.
@@ -19,6 +20,8 @@ let store: ReturnType<typeof testStore>['store'];
 
 beforeAll(async () => {
   server = await startTestServer();
+  // As behind the splash: every screen's chunk is in, so each route draws at once.
+  await Promise.all(screenRoutes.map((route) => preloadScreen(route.screen)));
 });
 afterAll(() => server.close());
 beforeEach(() => {

@@ -1,19 +1,9 @@
-import { Navigate, Outlet, Route, Routes } from 'react-router';
-import { OnboardingScreen } from '../screens/onboarding';
-import { AddDeviceScreen, ShareScreen } from '../screens/pairing';
+import { Suspense } from 'react';
+import { Navigate, Outlet, Route, Routes, useLocation } from 'react-router';
 import { useAppStore } from '../state';
 import styles from './MainLayout.module.css';
-import {
-  CameraScreen,
-  ControlScreen,
-  DashboardScreen,
-  EggSelectScreen,
-  HelpScreen,
-  HomeScreen,
-  NotificationsScreen,
-  ProfileScreen,
-  ProfileSetupScreen,
-} from './placeholders';
+import { ScreenLoadBoundary, ScreenLoading } from './ScreenLoading';
+import { lazyScreen, screenRoutes } from './screens';
 
 /**
  * Sends a farmer who has not finished the introduction, or the profile, there first. The flags
@@ -42,26 +32,29 @@ function UnknownPath() {
   return <Navigate to={hasSeenOnboarding ? '/' : '/onboarding'} replace />;
 }
 
+function screenRoute({ path, screen }: (typeof screenRoutes)[number]) {
+  const Screen = lazyScreen(screen);
+  return <Route key={path} path={path} element={<Screen />} />;
+}
+
+const openRoutes = screenRoutes.filter((route) => !route.guarded).map(screenRoute);
+const ownRoutes = screenRoutes.filter((route) => route.guarded && !route.main).map(screenRoute);
+const mainRoutes = screenRoutes.filter((route) => route.guarded && route.main).map(screenRoute);
+
 export function AppRoutes() {
+  const location = useLocation();
   return (
-    <Routes>
-      <Route path="/onboarding" element={<OnboardingScreen />} />
-      <Route path="/profile-setup" element={<ProfileSetupScreen />} />
-      <Route element={<ProfileGuard />}>
-        <Route path="/notifications" element={<NotificationsScreen />} />
-        <Route path="/incubator/egg-select" element={<EggSelectScreen />} />
-        <Route path="/incubator/add-device" element={<AddDeviceScreen />} />
-        <Route path="/camera" element={<CameraScreen />} />
-        <Route path="/share/:id" element={<ShareScreen />} />
-        <Route path="/help" element={<HelpScreen />} />
-        <Route element={<MainLayout />}>
-          <Route path="/" element={<HomeScreen />} />
-          <Route path="/dashboard" element={<DashboardScreen />} />
-          <Route path="/control" element={<ControlScreen />} />
-          <Route path="/profile" element={<ProfileScreen />} />
-        </Route>
-      </Route>
-      <Route path="*" element={<UnknownPath />} />
-    </Routes>
+    <ScreenLoadBoundary path={location.pathname + location.search}>
+      <Suspense fallback={<ScreenLoading />}>
+        <Routes>
+          {openRoutes}
+          <Route element={<ProfileGuard />}>
+            {ownRoutes}
+            <Route element={<MainLayout />}>{mainRoutes}</Route>
+          </Route>
+          <Route path="*" element={<UnknownPath />} />
+        </Routes>
+      </Suspense>
+    </ScreenLoadBoundary>
   );
 }

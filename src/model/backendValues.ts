@@ -18,3 +18,8 @@ export function truthy(value: unknown): boolean {
   if (typeof value === 'bigint') return value !== 0n;
   return true;
 }
+
+/** A cabinet's id on the backend: a whole number above 0, or undefined for anything else. */
+export function cabinetId(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : undefined;
+}

@@ -208,7 +208,7 @@ describe('reviveIncubator', () => {
         phase: 'menetas',
         status: 'buruk',
         isActive: 'ya',
-        backendId: '7',
+        backendId: null,
         lastHatched: null,
         iotData: { temperature: '38', humidity: 90, fanOn: 'true', nextTurningAt: 'nanti' },
         turningSchedule: { activeDays: [7, -1, 2.5, '3', 5], intervalHours: 0, startHour: null, endHour: 18 },
@@ -237,6 +237,24 @@ describe('reviveIncubator', () => {
   ])('turns on Monday to Saturday when activeDays is %s', (_case, activeDays) => {
     const inc = reviveIncubator(stored({ turningSchedule: { activeDays } }), at);
     expect(inc.turningSchedule.activeDays).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
+  it.each([['7'], [1.5], [-2], [0], [Number.MAX_SAFE_INTEGER + 1], [true]])(
+    'refuses a record whose cabinet id %j is no whole number above 0, so it is set aside',
+    (backendId) => {
+      expect(() => reviveIncubator(stored({ backendId }), at)).toThrow();
+    },
+  );
+
+  it.each([
+    [{ startHour: 2399500561, endHour: 25 }, 6, 20],
+    [{ startHour: -30, endHour: -0.5 }, 6, 20],
+    [{ startHour: '7', endHour: 24 }, 6, 20],
+    [{ startHour: 0, endHour: 23.99 }, 0, 23.99],
+    [{ startHour: 6.5, endHour: 18.25 }, 6.5, 18.25],
+  ])('reads the turning hours of %j as %s to %s', (hours, startHour, endHour) => {
+    const inc = reviveIncubator(stored({ turningSchedule: hours }), at);
+    expect(inc.turningSchedule).toMatchObject({ startHour, endHour });
   });
 
   it('keeps a stored isActive false at its word', () => {

@@ -1,4 +1,4 @@
-import { finiteNumber, isRecord } from './backendValues';
+import { cabinetId, finiteNumber, isRecord } from './backendValues';
 import { evaluateCondition, phaseForDay } from './condition';
 import { programFor } from './eggPrograms';
 import { sessionDay } from './sessionDay';
@@ -10,14 +10,37 @@ type Json = Record<string, unknown>;
 /** Monday to Saturday: the cabinet rests the turning motor on Sundays unless the farmer says otherwise. */
 const defaultActiveDays: readonly number[] = [1, 2, 3, 4, 5, 6];
 
+/**
+ * The weekdays of a list that turning can run on (whole numbers 0–6), each once, in the given
+ * order; empty when none is usable. Callers keep their old days rather than store an empty list.
+ */
+export function usableWeekdays(value: unknown): number[] {
+  if (!Array.isArray(value)) return [];
+  const days: number[] = [];
+  for (const day of value) {
+    if (Number.isInteger(day) && day >= 0 && day <= 6 && !days.includes(day)) days.push(day as number);
+  }
+  return days;
+}
+
+/** The daily turning window of every program: 06:00 to 20:00. */
+export const defaultTurningHours = Object.freeze({ startHour: 6, endHour: 20 });
+
+/**
+ * An hour of the day for the turning window: from 0 up to (not including) 24, a fraction being
+ * the minutes (6.5 = 06:30). Anything else, a text, NaN, 30 or −2, gives `fallback`.
+ */
+export function turningHour(value: unknown, fallback: number): number {
+  return typeof value === 'number' && value >= 0 && value < 24 ? value : fallback;
+}
+
 export function defaultTurningSchedule(species: string, nowMs: number): TurningSchedule {
   const hours = programFor(species).turningFrequencyHours;
   return {
     enabled: false,
     intervalHours: hours,
     activeDays: [...defaultActiveDays],
-    startHour: 6,
-    endHour: 20,
+    ...defaultTurningHours,
     nextTurningAt: new Date(nowMs + hours * HOUR_MS),
   };
 }
@@ -123,16 +146,14 @@ function reviveIoTData(raw: unknown, species: string): IoTData {
 
 function reviveTurningSchedule(raw: unknown, species: string): TurningSchedule {
   const s = isRecord(raw) ? raw : {};
-  const days = Array.isArray(s.activeDays)
-    ? s.activeDays.filter((d): d is number => Number.isInteger(d) && d >= 0 && d <= 6)
-    : [];
+  const days = usableWeekdays(s.activeDays);
   const schedule: TurningSchedule = {
     enabled: flag(s.enabled),
     intervalHours: positive(s.intervalHours) ?? programFor(species).turningFrequencyHours,
     // The editor never lets the last weekday go; an empty list would stop turning for good.
     activeDays: days.length > 0 ? days : [...defaultActiveDays],
-    startHour: finiteNumber(s.startHour) ?? 6,
-    endHour: finiteNumber(s.endHour) ?? 20,
+    startHour: turningHour(s.startHour, defaultTurningHours.startHour),
+    endHour: turningHour(s.endHour, defaultTurningHours.endHour),
     nextTurningAt: parseStoredTime(s.nextTurningAt),
   };
   const intervalMinutes = positive(s.intervalMinutes);
@@ -177,7 +198,13 @@ export function reviveIncubator(raw: unknown, options?: ReviveOptions): Incubato
     turningSchedule: reviveTurningSchedule(raw.turningSchedule, species),
   };
   if (typeof raw.sessionActive === 'boolean') incubator.sessionActive = raw.sessionActive;
-  if (Number.isSafeInteger(raw.backendId)) incubator.backendId = raw.backendId as number;
+  if (raw.backendId !== undefined && raw.backendId !== null) {
+    // A cabinet link we cannot read would send this incubator's commands to the wrong cabinet
+    // (or to one that does not exist); the record is set aside instead of guessed at.
+    const backendId = cabinetId(raw.backendId);
+    if (backendId === undefined) throw new Error('Stored incubator has an unreadable cabinet id');
+    incubator.backendId = backendId;
+  }
   const lastHatched = finiteNumber(raw.lastHatched);
   if (lastHatched !== undefined) incubator.lastHatched = lastHatched;
   if (raw.lastSessionEndedAt !== undefined && raw.lastSessionEndedAt !== '') {

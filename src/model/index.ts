@@ -12,6 +12,7 @@ export type {
 } from './types';
 export { eggPrograms, speciesKeys, isSpeciesKey, programFor } from './eggPrograms';
 export { phaseForDay, evaluateCondition, conditionLabel } from './condition';
+export { memberRole, roleLabel } from './roles';
 export { DAY_MS, HOUR_MS, parseStoredTime, isValidDate, toStoredTime } from './time';
 export { sessionDay } from './sessionDay';
 export {
@@ -20,7 +21,10 @@ export {
   iotDataToJSON,
   turningScheduleToJSON,
   defaultTurningSchedule,
+  usableWeekdays,
+  turningHour,
+  defaultTurningHours,
   type ReviveOptions,
 } from './incubatorRecord';
-export { finiteNumber, truthy, isRecord } from './backendValues';
+export { finiteNumber, truthy, isRecord, cabinetId } from './backendValues';
 export { deviceFlag, flagOf, allDevicesOff, type DeviceFlag } from './devices';

@@ -17,3 +17,12 @@ export {
 } from './pixels';
 export { loadQrReader, type QrReader } from './qrReader';
 export { makeQrImage, type QrImageOptions } from './qrImage';
+export {
+  browserWindowLock,
+  browserWindowChannel,
+  browserPageVisibility,
+  type WindowLock,
+  type WindowLockRequest,
+  type WindowChannel,
+  type PageVisibility,
+} from './windows';

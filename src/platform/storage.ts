@@ -3,13 +3,35 @@ export interface KeyValueStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  /**
+   * Calls `listener` with each key another window of the app changed (null when it cleared the
+   * whole storage), until the returned function is called. Absent where no other window shares
+   * this storage.
+   */
+  onOtherWindowChange?(listener: (key: string | null) => void): () => void;
 }
 
-/** The browser's localStorage; falls back to memory where the page has none. */
+/**
+ * The browser's localStorage; falls back to memory where the page has none. The installed app
+ * and a tab opened from a link share it, and the browser tells each of them what the other wrote.
+ */
 export function browserStorage(): KeyValueStorage {
   try {
     const ls = window.localStorage;
-    if (ls) return ls;
+    if (ls) {
+      return {
+        getItem: (key) => ls.getItem(key),
+        setItem: (key, value) => ls.setItem(key, value),
+        removeItem: (key) => ls.removeItem(key),
+        onOtherWindowChange(listener) {
+          const heard = (event: StorageEvent) => {
+            if (event.storageArea === ls) listener(event.key);
+          };
+          window.addEventListener('storage', heard);
+          return () => window.removeEventListener('storage', heard);
+        },
+      };
+    }
   } catch {
     // Private mode or blocked storage: keep working in memory.
   }

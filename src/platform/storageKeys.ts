@@ -7,6 +7,8 @@ export const storageKeys = {
   manualModes: 'nestora_manual_modes',
   history: 'nestora_history',
   selectedIncubator: 'nestora_selected_inc',
+  /** Session finishes and starts the backend has not acknowledged yet, oldest first. */
+  sessionCommands: 'nestora_session_commands',
   turningStatus: 'turningStatus',
   rackSchedule: 'rackSchedule',
 } as const;

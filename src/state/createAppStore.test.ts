@@ -1,8 +1,10 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply, startTestServer, type TestServer } from '../backend/testServer';
 import { DAY_MS, HOUR_MS, type TurningSchedule } from '../model';
 import { memoryStorage } from '../platform';
 import { backupKey, storageKeys } from './persistence';
+import { reconciliation } from './internals';
 import { fullStorage, newIncubator, storedIncubator, testStore } from './testFixtures';
 import type { AppStoreApi, LiveEngines } from './types';
 
@@ -84,7 +86,7 @@ describe('addMyDevice', () => {
 });
 
 describe('syncMyDevices', () => {
-  it('adds only the listed cabinets it did not know, with the current backend and claim time', async () => {
+  it('adds only the listed cabinets it did not know and can address, with the current backend and claim time', async () => {
     server = await startTestServer((_request, response) =>
       reply(response, 200, {
         devices: [
@@ -92,6 +94,8 @@ describe('syncMyDevices', () => {
           { nestoraId: 5, name: 'Lemari 5', claimedAt: 1_700_000_000_000 },
           { nestoraId: 6, name: 'Lemari 6' },
           { nestoraId: 'x' },
+          { nestoraId: 2.5, name: 'no such cabinet' },
+          { nestoraId: -1, name: 'no such cabinet' },
           'junk',
         ],
       }),
@@ -178,6 +182,38 @@ describe('updateTurningSchedule', () => {
     const { store, schedule } = storeWithSchedule();
     store.getState().updateTurningSchedule('inc-1', { ...part, nextTurningAt: new Date(0) });
     expect(schedule().nextTurningAt).toEqual(new Date(2024, 2, 4 + dayOffset, hour, 0, 0, 0));
+  });
+
+  it.each([
+    ['no day', [], [1, 2, 3, 4, 5, 6]],
+    ['no usable day', [7, -1, 2.5], [1, 2, 3, 4, 5, 6]],
+    ['days twice and a stray one', [3, 3, 9, 0], [3, 0]],
+  ])('never stores an empty weekday list: given %s it keeps %j', (_case, activeDays, expected) => {
+    const { store, schedule } = storeWithSchedule();
+    store.getState().updateTurningSchedule('inc-1', { activeDays: activeDays as number[] });
+    expect(schedule().activeDays).toEqual(expected);
+  });
+
+  it('keeps every hour inside the day and never plans the next turning in the past', () => {
+    const { store, schedule } = storeWithSchedule();
+    fc.assert(
+      fc.property(
+        fc.oneof(fc.double(), fc.integer({ min: -100, max: 100 }), fc.constant(2399500561)),
+        fc.oneof(fc.double(), fc.integer({ min: -100, max: 100 })),
+        fc.date({ min: new Date(2000, 0, 1), max: new Date(2100, 0, 1), noInvalidDate: true }),
+        (startHour, endHour, at) => {
+          vi.setSystemTime(at);
+          store.getState().updateTurningSchedule('inc-1', { startHour, endHour });
+          const { startHour: start, endHour: end, nextTurningAt } = schedule();
+          for (const hour of [start, end]) expect(hour >= 0 && hour < 24).toBe(true);
+          if (startHour >= 0 && startHour < 24) expect(start).toBe(startHour);
+          else expect(start).toBe(6);
+          if (!(endHour >= 0 && endHour < 24)) expect(end).toBe(20);
+          expect(nextTurningAt.getTime()).toBeGreaterThan(at.getTime());
+          expect(nextTurningAt.getTime() - at.getTime()).toBeLessThanOrEqual(DAY_MS + HOUR_MS);
+        },
+      ),
+    );
   });
 
   it('keeps the next turning when only the switch changes', () => {
@@ -267,6 +303,42 @@ describe('a full storage', () => {
   });
 });
 
+describe('the storage-full notice', () => {
+  it('is raised when storage refuses a write at start, and not again after it was dismissed', () => {
+    const { store } = testStore({ storage: fullStorage() });
+    expect(store.getState().storageFullNotice).toBe(true);
+    store.getState().dismissStorageFullNotice();
+    store.getState().setFarmer({ name: 'Pak Budi' });
+    expect(store.getState().storageFullNotice).toBe(false);
+    expect(store.getState().farmer.name).toBe('Pak Budi');
+  });
+
+  it('is raised by the first refused write of an action, once', () => {
+    let full = false;
+    const inner = memoryStorage();
+    const storage = {
+      ...inner,
+      setItem: (key: string, value: string) => {
+        if (full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        inner.setItem(key, value);
+      },
+    };
+    const { store } = testStore({ storage });
+    expect(store.getState().storageFullNotice).toBe(false);
+
+    store.getState().setSelectedIncubatorId('inc-1');
+    full = true;
+    const changes: boolean[] = [];
+    store.subscribe((state, previous) => {
+      if (state.storageFullNotice !== previous.storageFullNotice) changes.push(state.storageFullNotice);
+    });
+    store.getState().setFarmer({ name: 'Pak Budi' });
+    store.getState().addIncubator(newIncubator());
+    expect(changes).toEqual([true]);
+    expect(store.getState().incubators).toHaveLength(1);
+  });
+});
+
 describe('reconciliation actions', () => {
   const devices = [
     { nestoraId: 7, name: 'Lemari 7', serverUrl: 'https://a', claimedAt: 1, role: 'admin' },
@@ -287,9 +359,18 @@ describe('reconciliation actions', () => {
     return { store, stored };
   }
 
+  it('are kept off the state screens read and reached only through reconciliation(store)', () => {
+    const { store } = farm();
+    for (const name of ['revokeCabinet', 'correctDrift', 'setDeviceRole']) {
+      expect(store.getState()).not.toHaveProperty(name);
+      expect(reconciliation(store)).toHaveProperty(name);
+    }
+    expect(() => reconciliation({ ...store })).toThrow();
+  });
+
   it('revokeCabinet drops the incubator and its cabinet entry and stores both lists', () => {
     const { store, stored } = farm();
-    store.getState().revokeCabinet('inc-7', 7);
+    reconciliation(store).revokeCabinet('inc-7', 7);
     expect(store.getState().incubators.map((incubator) => incubator.id)).toEqual(['inc-8']);
     expect(store.getState().myDevices).toEqual([devices[1]]);
     expect(stored(storageKeys.incubators).map((incubator) => incubator.id)).toEqual(['inc-8']);
@@ -299,7 +380,7 @@ describe('reconciliation actions', () => {
   it("correctDrift takes the cabinet's session data over and stores the list", () => {
     const { store, stored } = farm();
     const start = new Date(T0 - 2 * DAY_MS);
-    store.getState().correctDrift('inc-8', { species: 'bebek', startDate: start, totalEggs: 12 });
+    reconciliation(store).correctDrift('inc-8', { species: 'bebek', startDate: start, totalEggs: 12 });
     expect(store.getState().incubators[1]).toMatchObject({
       species: 'bebek',
       startDate: start,
@@ -315,7 +396,7 @@ describe('reconciliation actions', () => {
 
   it('setDeviceRole changes only that cabinet’s role and stores the list', () => {
     const { store, stored } = farm();
-    store.getState().setDeviceRole(8, 'admin');
+    reconciliation(store).setDeviceRole(8, 'admin');
     expect(store.getState().myDevices.map((device) => device.role)).toEqual(['admin', 'admin']);
     expect(stored(storageKeys.myDevices)[1]).toMatchObject({ nestoraId: 8, role: 'admin' });
   });

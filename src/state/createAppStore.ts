@@ -4,20 +4,28 @@
 import { createStore, type StoreApi } from 'zustand';
 import { listMyDevices, syncProfile, unclaimCabinet } from '../backend';
 import {
+  cabinetId,
   evaluateCondition,
   finiteNumber,
   isRecord,
   parseStoredTime,
   phaseForDay,
   sessionDay,
+  turningHour,
+  defaultTurningHours,
+  usableWeekdays,
 } from '../model';
 import { defaultBackendOrigin, now } from '../platform';
 import type { ActionContext } from './context';
 import { deviceActions } from './deviceActions';
 import { loadStoredState } from './load';
-import { saver } from './persistence';
+import { followOtherWindows } from './otherWindows';
+import { noticingRefusals, saver } from './persistence';
+import { registerInternals } from './internals';
+import { reconciliationActions } from './reconciliation';
 import { definedFields, replaceIncubator, sendInBackground, uniqueId } from './records';
 import { sessionActions } from './sessionActions';
+import { sessionOutbox, type SessionOutbox } from './sessionCommands';
 import type { AppState, MyDevice, Notification, StorePlatform } from './types';
 
 /** The newest notifications the app keeps; older ones are of no use on a phone screen. */
@@ -25,13 +33,14 @@ export const notificationLimit = 100;
 
 const scheduleTimingFields = ['startHour', 'endHour', 'intervalHours', 'activeDays'] as const;
 
-/** The start hour (fraction dropped) today, or tomorrow when that moment is not ahead of now. */
-function nextTurningFrom(startHour: number, nowMs: number): Date | undefined {
-  const hour = Math.floor(startHour);
-  if (!Number.isFinite(hour)) return undefined;
+/**
+ * The start hour (fraction dropped) today, or on the next day when that moment is not ahead of
+ * now. The loop only matters on a day the clocks change, when that hour may not exist.
+ */
+function nextTurningFrom(startHour: number, nowMs: number): Date {
   const next = new Date(nowMs);
-  next.setHours(hour, 0, 0, 0);
-  if (next.getTime() <= nowMs) next.setDate(next.getDate() + 1);
+  next.setHours(Math.floor(startHour), 0, 0, 0);
+  while (next.getTime() <= nowMs) next.setDate(next.getDate() + 1);
   return next;
 }
 
@@ -44,12 +53,26 @@ function reportedClaimTime(value: unknown, nowMs: number): number {
 }
 
 export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
-  const { storage, live } = platform;
+  const { live } = platform;
+  // The farmer hears once per start that the phone's storage refuses what the app writes.
+  let refused = false;
+  let tellRefused: () => void = () => undefined;
+  const storage = noticingRefusals(platform.storage, () => {
+    if (refused) return;
+    refused = true;
+    tellRefused();
+  });
   const save = saver(storage);
   const loaded = loadStoredState(storage, now());
+  let context: ActionContext | undefined;
+  let outbox: SessionOutbox | undefined;
 
-  return createStore<AppState>()((set, get, api) => {
-    const context: ActionContext = { set, get, storage, save };
+  const store = createStore<AppState>()((set, get, api) => {
+    context = { set, get, storage, save };
+    outbox = sessionOutbox(
+      context,
+      loaded.pendingSessionCommands.map((command) => command.id),
+    );
 
     return {
       ...loaded,
@@ -58,6 +81,7 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
       isConnected: false,
       deviceOnline: false,
       notifications: [],
+      storageFullNotice: refused,
       _lastControlledAt: {},
       _simInterval: null,
       _sensorInterval: null,
@@ -122,7 +146,7 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
           const { devices } = await listMyDevices(backendUrl, appId);
           for (const listed of devices) {
             if (!isRecord(listed)) continue;
-            const nestoraId = finiteNumber(listed.nestoraId);
+            const nestoraId = cabinetId(listed.nestoraId);
             if (nestoraId === undefined || known.has(nestoraId)) continue;
             const device: MyDevice = {
               nestoraId,
@@ -157,11 +181,23 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
       updateTurningSchedule(id, part) {
         const nowMs = now();
         const given = definedFields(part);
+        // An hour outside the day would plan a turning at no real time of it.
+        if ('startHour' in given)
+          given.startHour = turningHour(given.startHour, defaultTurningHours.startHour);
+        if ('endHour' in given) given.endHour = turningHour(given.endHour, defaultTurningHours.endHour);
+        if ('activeDays' in given) {
+          // Turning never runs on no day at all: a list without a usable weekday changes nothing.
+          const days = usableWeekdays(given.activeDays);
+          if (days.length > 0) given.activeDays = days;
+          else delete given.activeDays;
+        }
         const incubators = replaceIncubator(get().incubators, id, (old) => {
           const turningSchedule = { ...old.turningSchedule, ...given };
           if (scheduleTimingFields.some((field) => field in given)) {
-            turningSchedule.nextTurningAt =
-              nextTurningFrom(turningSchedule.startHour, nowMs) ?? old.turningSchedule.nextTurningAt;
+            turningSchedule.nextTurningAt = nextTurningFrom(
+              turningHour(turningSchedule.startHour, defaultTurningHours.startHour),
+              nowMs,
+            );
           }
           return { ...old, turningSchedule };
         });
@@ -189,45 +225,34 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
         set({ notifications: notifications.map((n) => (n.id === id && !n.read ? { ...n, read: true } : n)) });
       },
 
+      dismissStorageFullNotice() {
+        if (get().storageFullNotice) set({ storageFullNotice: false });
+      },
+
       markAllRead() {
         const { notifications } = get();
         if (notifications.every((n) => n.read)) return;
         set({ notifications: notifications.map((n) => (n.read ? n : { ...n, read: true })) });
       },
 
-      ...sessionActions(context),
+      ...sessionActions(context, outbox),
       ...deviceActions(context),
 
       startRealtime: () => live?.startRealtime(api),
       stopRealtime: () => live?.stopRealtime(api),
       startSim: () => live?.startSim(api),
       stopSim: () => live?.stopSim(api),
-
-      revokeCabinet(incubatorId, nestoraId) {
-        const { incubators, myDevices } = get();
-        const nextIncubators = incubators.filter((incubator) => incubator.id !== incubatorId);
-        const nextDevices = myDevices.filter((device) => device.nestoraId !== nestoraId);
-        save.myDevices(nextDevices);
-        save.incubators(nextIncubators);
-        set({ incubators: nextIncubators, myDevices: nextDevices });
-      },
-
-      correctDrift(incubatorId, patch) {
-        const incubators = replaceIncubator(get().incubators, incubatorId, patch);
-        if (incubators === get().incubators) return;
-        save.incubators(incubators);
-        set({ incubators });
-      },
-
-      setDeviceRole(nestoraId, role) {
-        const { myDevices } = get();
-        if (!myDevices.some((device) => device.nestoraId === nestoraId && device.role !== role)) return;
-        const next = myDevices.map((device) =>
-          device.nestoraId === nestoraId && device.role !== role ? { ...device, role } : device,
-        );
-        save.myDevices(next);
-        set({ myDevices: next });
-      },
     };
   });
+  tellRefused = () => store.setState({ storageFullNotice: true });
+  const commands = outbox!;
+  registerInternals(store, {
+    reconciliation: reconciliationActions(context!, commands.holdsSession),
+    outbox: commands,
+    storage,
+  });
+  followOtherWindows(context!, commands);
+  // Commands an earlier run could not deliver go out now.
+  commands.resume();
+  return store;
 }

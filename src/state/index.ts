@@ -1,4 +1,6 @@
 export { createAppStore, notificationLimit } from './createAppStore';
+export { reconciliation, sessionCommandRetries, storeStorage, type SessionCommandRetries } from './internals';
+export type { ReconciliationActions, DriftPatch } from './reconciliation';
 export { StoreProvider, useAppStore, useAppStoreApi } from './StoreContext';
 export {
   selectActiveIncubators,
@@ -26,5 +28,6 @@ export type {
   Notification,
   NotificationType,
   NewIncubator,
+  SessionCommand,
   TimerHandle,
 } from './types';

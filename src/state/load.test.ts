@@ -114,6 +114,47 @@ describe('loading the stored farm', () => {
     expect(JSON.parse(storage.getItem(backupKey(storageKeys.history))!)).toEqual(['h-0']);
   });
 
+  it('keeps the first of each id and backs the others up, with cabinet ids whole numbers above 0', () => {
+    const device = (nestoraId: unknown, name: string) => ({
+      nestoraId,
+      name,
+      serverUrl: 'https://b',
+      claimedAt: 5,
+    });
+    const twin = storedIncubator({ name: 'Lemari kembar' });
+    const { store, storage } = testStore({
+      stored: {
+        [storageKeys.incubators]: JSON.stringify([
+          storedIncubator(),
+          twin,
+          storedIncubator({ id: 'inc-2', backendId: 1.5 }),
+          storedIncubator({ id: 'inc-3', backendId: 3 }),
+        ]),
+        [storageKeys.myDevices]: JSON.stringify([
+          device(3, 'Lemari 3'),
+          device(3, 'Lemari 3 lagi'),
+          device(-2, 'minus'),
+          device(2.5, 'pecahan'),
+        ]),
+      },
+    });
+    const state = store.getState();
+    expect(state.incubators.map((incubator) => [incubator.id, incubator.name])).toEqual([
+      ['inc-1', 'Lemari A'],
+      ['inc-3', 'Lemari A'],
+    ]);
+    expect(JSON.parse(storage.getItem(backupKey(storageKeys.incubators))!)).toEqual([
+      twin,
+      storedIncubator({ id: 'inc-2', backendId: 1.5 }),
+    ]);
+    expect(state.myDevices.map((d) => d.name)).toEqual(['Lemari 3']);
+    expect(JSON.parse(storage.getItem(backupKey(storageKeys.myDevices))!)).toEqual([
+      device(3, 'Lemari 3 lagi'),
+      device(-2, 'minus'),
+      device(2.5, 'pecahan'),
+    ]);
+  });
+
   it('adds to an existing backup instead of replacing it, and keeps each lost thing once', () => {
     const storage = memoryStorage({
       [storageKeys.incubators]: JSON.stringify([{ name: 'no id' }]),
@@ -150,11 +191,44 @@ describe('loading the stored farm', () => {
     ['not json', {}],
     ['[true]', {}],
     ['"inc-1"', {}],
+    ['null', {}],
+    ['7', {}],
     ['{"inc-1": true, "inc-2": "yes", "inc-3": false, "inc-4": 1}', { 'inc-1': true, 'inc-3': false }],
-  ])('reads manual modes %s as %j', (text, expected) => {
-    const { store } = testStore({ stored: { [storageKeys.manualModes]: text } });
+  ])('reads manual modes %s as %j and backs the text up', (text, expected) => {
+    const { store, storage } = testStore({ stored: { [storageKeys.manualModes]: text } });
     expect(store.getState().manualModes).toEqual(expected);
+    expect(storage.getItem(backupKey(storageKeys.manualModes))).toBe(text);
   });
+
+  it('makes no manual-mode backup for a readable map', () => {
+    const { storage } = testStore({ stored: { [storageKeys.manualModes]: '{"inc-1": true}' } });
+    expect(storage.getItem(backupKey(storageKeys.manualModes))).toBeNull();
+  });
+
+  it.each([
+    ['a line break', 'phone\n1'],
+    ['a control character', 'phone\u00001'],
+    ['a C1 control character', 'phone\u00851'],
+    ['text beyond Latin-1', 'ponsel-ü-✓'],
+    ['more than 128 characters', 'x'.repeat(129)],
+  ])('replaces a stored identity with %s by a new one and keeps the old text', (_case, stored) => {
+    const { store, storage } = testStore({ stored: { [storageKeys.appId]: stored } });
+    const { appId } = store.getState();
+    expect(appId).not.toBe(stored);
+    expect(appId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(getAppIdentity()).toBe(appId);
+    expect(storage.getItem(storageKeys.appId)).toBe(appId);
+    expect(storage.getItem(backupKey(storageKeys.appId))).toBe(stored);
+  });
+
+  it.each([['x'.repeat(128)], ['peternakan-é'], ['  phone-1  ']])(
+    'keeps the sendable identity %j',
+    (stored) => {
+      const { store, storage } = testStore({ stored: { [storageKeys.appId]: stored } });
+      expect(store.getState().appId).toBe(stored.trim());
+      expect(storage.getItem(backupKey(storageKeys.appId))).toBeNull();
+    },
+  );
 
   it('keeps a stored selection even when no incubator has that id', () => {
     const { store } = testStore({ stored: { [storageKeys.selectedIncubator]: 'inc-gone' } });

@@ -2,6 +2,7 @@
 
 import { generateAppId, setAppIdentity } from '../backend';
 import {
+  cabinetId,
   finiteNumber,
   isRecord,
   parseStoredTime,
@@ -10,8 +11,9 @@ import {
   type SpeciesKey,
 } from '../model';
 import type { KeyValueStorage } from '../platform';
-import { readList, readObject, readText, storageKeys, writeText } from './persistence';
-import type { Farmer, HistoryEntry, MyDevice } from './types';
+import { readList, readObject, readText, setAside, storageKeys, writeText } from './persistence';
+import { reviveSessionCommand } from './sessionCommands';
+import type { Farmer, HistoryEntry, MyDevice, SessionCommand } from './types';
 
 export const defaultFarmer: Readonly<Farmer> = Object.freeze({
   name: '',
@@ -32,16 +34,31 @@ export interface LoadedState {
   history: HistoryEntry[];
   manualModes: Record<string, boolean>;
   selectedIncubatorId: string | null;
+  pendingSessionCommands: SessionCommand[];
 }
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The identity is made once and kept for good; the backend knows this phone by it. */
+/**
+ * Whether an identity can travel as the "X-App-Id" header: printable Latin-1 only (no control
+ * characters, nothing beyond U+00FF) and at most 128 characters. One that cannot would make
+ * every request fail before it leaves the phone.
+ */
+export function isSendableAppId(id: string): boolean {
+  return id.length > 0 && id.length <= 128 && /^[\x20-\x7e\xa0-\xff]+$/.test(id);
+}
+
+/**
+ * The identity is made once and kept for good; the backend knows this phone by it. A stored one
+ * that cannot be sent is replaced, and its text kept in the backup.
+ */
 function loadAppId(storage: KeyValueStorage): string {
-  const stored = readText(storage, storageKeys.appId)?.trim();
-  if (stored) return stored;
+  const text = readText(storage, storageKeys.appId);
+  const stored = text?.trim();
+  if (stored && isSendableAppId(stored)) return stored;
+  if (text !== null && stored !== '') setAside(storage, storageKeys.appId, { text });
   const made = generateAppId();
   writeText(storage, storageKeys.appId, made);
   return made;
@@ -50,7 +67,7 @@ function loadAppId(storage: KeyValueStorage): string {
 /** A cabinet entry is only usable with its numeric id; everything else about it has a default. */
 export function reviveMyDevice(raw: unknown): MyDevice | undefined {
   if (!isRecord(raw)) return undefined;
-  const nestoraId = finiteNumber(raw.nestoraId);
+  const nestoraId = cabinetId(raw.nestoraId);
   if (nestoraId === undefined) return undefined;
   const device: MyDevice = {
     nestoraId,
@@ -98,21 +115,38 @@ function loadFarmer(storage: KeyValueStorage): Farmer {
   return farmer;
 }
 
+/** The stored flags; a text that is no such map, or holds other values, is also backed up whole. */
 function loadManualModes(storage: KeyValueStorage): Record<string, boolean> {
-  const text = readText(storage, storageKeys.manualModes);
-  if (text === null) return {};
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return {};
+  const value = readObject(storage, storageKeys.manualModes);
+  if (value === undefined) return {};
+  const entries = Object.entries(value);
+  const flags = entries.filter(([, flag]) => typeof flag === 'boolean');
+  if (flags.length < entries.length) {
+    setAside(storage, storageKeys.manualModes, { text: readText(storage, storageKeys.manualModes) ?? '' });
   }
-  if (!isRecord(value)) return {};
-  return Object.fromEntries(Object.entries(value).filter(([, flag]) => typeof flag === 'boolean')) as Record<
-    string,
-    boolean
-  >;
+  return Object.fromEntries(flags) as Record<string, boolean>;
 }
+
+/** How each stored key other than the identity is read back into the store's field. */
+export const storedFields = {
+  myDevices: (storage: KeyValueStorage): MyDevice[] =>
+    readList(storage, storageKeys.myDevices, reviveMyDevice, (device) => device.nestoraId),
+  farmer: loadFarmer,
+  incubators: (storage: KeyValueStorage, nowMs: number): Incubator[] =>
+    readList(
+      storage,
+      storageKeys.incubators,
+      (raw) => reviveIncubator(raw, { nowMs }),
+      (incubator) => incubator.id,
+    ),
+  history: (storage: KeyValueStorage): HistoryEntry[] =>
+    readList(storage, storageKeys.history, reviveHistoryEntry),
+  manualModes: loadManualModes,
+  selectedIncubatorId: (storage: KeyValueStorage): string | null =>
+    readText(storage, storageKeys.selectedIncubator) || null,
+  pendingSessionCommands: (storage: KeyValueStorage): SessionCommand[] =>
+    readList(storage, storageKeys.sessionCommands, reviveSessionCommand, (command) => command.id),
+};
 
 /**
  * Reads everything back in a fixed order. The identity goes to the request layer first, so no
@@ -121,19 +155,14 @@ function loadManualModes(storage: KeyValueStorage): Record<string, boolean> {
 export function loadStoredState(storage: KeyValueStorage, nowMs: number): LoadedState {
   const appId = loadAppId(storage);
   setAppIdentity(appId);
-  const myDevices = readList(storage, storageKeys.myDevices, reviveMyDevice);
-  const farmer = loadFarmer(storage);
-  const incubators = readList(storage, storageKeys.incubators, (raw) => reviveIncubator(raw, { nowMs }));
-  const history = readList(storage, storageKeys.history, reviveHistoryEntry);
-  const manualModes = loadManualModes(storage);
-  const selected = readText(storage, storageKeys.selectedIncubator);
   return {
     appId,
-    myDevices,
-    farmer,
-    incubators,
-    history,
-    manualModes,
-    selectedIncubatorId: selected ? selected : null,
+    myDevices: storedFields.myDevices(storage),
+    farmer: storedFields.farmer(storage),
+    incubators: storedFields.incubators(storage, nowMs),
+    history: storedFields.history(storage),
+    manualModes: storedFields.manualModes(storage),
+    selectedIncubatorId: storedFields.selectedIncubatorId(storage),
+    pendingSessionCommands: storedFields.pendingSessionCommands(storage),
   };
 }

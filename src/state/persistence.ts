@@ -4,9 +4,29 @@
 
 import { incubatorToJSON, isRecord, toStoredTime, type Incubator } from '../model';
 import { manualThresholdsKey, storageKeys, type KeyValueStorage } from '../platform';
-import type { Farmer, HistoryEntry, MyDevice } from './types';
+import type { Farmer, HistoryEntry, MyDevice, SessionCommand } from './types';
 
 export { storageKeys, manualThresholdsKey };
+
+/**
+ * The same storage, telling `onRefused` each time a write is refused (storage full, blocked);
+ * the write still fails for its caller, who keeps the change in memory.
+ */
+export function noticingRefusals(storage: KeyValueStorage, onRefused: () => void): KeyValueStorage {
+  return {
+    getItem: (key) => storage.getItem(key),
+    setItem: (key, value) => {
+      try {
+        storage.setItem(key, value);
+      } catch (error) {
+        onRefused();
+        throw error;
+      }
+    },
+    removeItem: (key) => storage.removeItem(key),
+    onOtherWindowChange: storage.onOtherWindowChange?.bind(storage),
+  };
+}
 
 export function backupKey(key: string): string {
   return `${key}.unreadable`;
@@ -118,12 +138,15 @@ export function readObject(storage: KeyValueStorage, key: string): Record<string
 
 /**
  * A stored JSON array, each entry revived on its own. An entry the reviver refuses (throws or
- * gives undefined) is dropped and set aside; a value that is no array is set aside whole.
+ * gives undefined) is dropped and set aside; a value that is no array is set aside whole. With
+ * `idOf`, an entry whose id an earlier entry already has is set aside too: the first one stays,
+ * since every lookup by id finds the first and a second would never be reached.
  */
 export function readList<T>(
   storage: KeyValueStorage,
   key: string,
   revive: (raw: unknown) => T | undefined,
+  idOf?: (item: T) => unknown,
 ): T[] {
   const stored = readJSON(storage, key);
   if (stored.kind === 'absent') return [];
@@ -133,6 +156,7 @@ export function readList<T>(
   }
   const list: T[] = [];
   const dropped: unknown[] = [];
+  const ids = new Set<unknown>();
   for (const raw of stored.value as unknown[]) {
     let revived: T | undefined;
     try {
@@ -140,8 +164,13 @@ export function readList<T>(
     } catch {
       revived = undefined;
     }
-    if (revived === undefined) dropped.push(raw);
-    else list.push(revived);
+    const id = revived !== undefined && idOf ? idOf(revived) : undefined;
+    if (revived === undefined || (idOf && ids.has(id))) {
+      dropped.push(raw);
+      continue;
+    }
+    if (idOf) ids.add(id);
+    list.push(revived);
   }
   if (dropped.length > 0) setAside(storage, key, { entries: dropped });
   return list;
@@ -170,6 +199,7 @@ export interface Saver {
   manualModes(map: Readonly<Record<string, boolean>>): void;
   history(list: readonly HistoryEntry[]): void;
   selectedIncubator(id: string | null): void;
+  sessionCommands(list: readonly SessionCommand[]): void;
 }
 
 /** Writers for every key the actions keep; each swallows a refused write. */
@@ -184,5 +214,6 @@ export function saver(storage: KeyValueStorage): Saver {
       if (id === null) removeKey(storage, storageKeys.selectedIncubator);
       else writeText(storage, storageKeys.selectedIncubator, id);
     },
+    sessionCommands: (list) => void writeJSON(storage, storageKeys.sessionCommands, list),
   };
 }

@@ -2,7 +2,7 @@
 // back the same reference while what it depends on is unchanged, so a screen redraws only when
 // what it draws has changed.
 
-import type { Incubator, MemberRole } from '../model';
+import { memberRole, type Incubator, type MemberRole } from '../model';
 import type { AppState, MyDevice } from './types';
 
 function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
@@ -47,8 +47,8 @@ export function selectDeviceFor(state: AppState, backendId: number | undefined):
  */
 export function selectRole(state: AppState, backendId: number | undefined): MemberRole {
   const role: unknown = selectDeviceFor(state, backendId)?.role;
-  if (role === undefined || role === null || role === '' || role === 'owner') return 'owner';
-  return role === 'admin' ? 'admin' : 'viewer';
+  if (role === undefined || role === null || role === '') return 'owner';
+  return memberRole(role);
 }
 
 /** Owners and admins switch devices and change settings; everyone else watches. */

@@ -307,7 +307,8 @@ describe('finishing and restarting a cabinet', () => {
     return events;
   }
 
-  it.each([200, 500])('sends the start only after the finish answer (finish status %i)', async (status) => {
+  // A refused finish (4xx) is given up; the start behind it goes out at once.
+  it.each([200, 404])('sends the start only after the finish answer (finish status %i)', async (status) => {
     const events = await slowFinishServer({ 15: 150 }, status);
     const { store } = testStore({
       backendOrigin: server!.origin,

@@ -1,13 +1,14 @@
 // Creating, removing, finishing and restarting incubators. Each action changes the farm's records
 // and storage at once; the cabinet is told afterwards and a failure there never undoes anything.
 
-import { finishBackendSession, setAutoSpecies, startBackendSession, unclaimCabinet } from '../backend';
+import { setAutoSpecies, unclaimCabinet } from '../backend';
 import { DAY_MS, HOUR_MS, defaultTurningSchedule, finiteNumber, programFor, type Incubator } from '../model';
 import { now } from '../platform';
 import type { ActionContext } from './context';
 import { isSuccessfulHatch } from './load';
 import { removeKey, storageKeys } from './persistence';
 import { allDevicesOff, replaceIncubator, sendInBackground, uniqueId } from './records';
+import type { SessionOutbox } from './sessionCommands';
 import type { AppState, HistoryEntry } from './types';
 
 type SessionActions = Pick<
@@ -22,11 +23,14 @@ function withoutKey(map: Record<string, boolean>, key: string): Record<string, b
   return next;
 }
 
-export function sessionActions({ set, get, storage, save }: ActionContext): SessionActions {
-  // The cabinet must hear that a session ended before it hears that the next one began, even
-  // when the farmer restarts at once: a start waits for the finish still in flight to its cabinet.
-  const pendingFinish = new Map<number, Promise<void>>();
-
+/**
+ * Finishes and starts go to the cabinet through `outbox`, which keeps them until the backend has
+ * them and sends a start only after the finish before it.
+ */
+export function sessionActions(
+  { set, get, storage, save }: ActionContext,
+  outbox: SessionOutbox,
+): SessionActions {
   return {
     addIncubator(record) {
       const nowMs = now();
@@ -116,14 +120,13 @@ export function sessionActions({ set, get, storage, save }: ActionContext): Sess
       const cabinet = incubator.backendId;
       const { backendUrl } = get();
       if (cabinet === undefined || backendUrl === '') return;
-      const finishing = finishBackendSession(backendUrl, cabinet, {
+      outbox.enqueue({
+        kind: 'finish',
+        cabinetId: cabinet,
+        origin: backendUrl,
         hatched: hatchedEggs,
         totalEggs: incubator.totalEggs,
-      }).then(
-        () => undefined,
-        () => undefined,
-      );
-      pendingFinish.set(cabinet, finishing);
+      });
     },
 
     startSession(id, species, eggCount, name) {
@@ -176,19 +179,7 @@ export function sessionActions({ set, get, storage, save }: ActionContext): Sess
 
       const { backendUrl } = get();
       if (cabinet === undefined || backendUrl === '') return;
-      const backendId = cabinet;
-      const finishing = pendingFinish.get(backendId);
-      void (async () => {
-        await finishing;
-        // A newer finish for this cabinet may have come in while we waited; that one stays for
-        // the start that follows it.
-        if (pendingFinish.get(backendId) === finishing) pendingFinish.delete(backendId);
-        try {
-          await startBackendSession(backendUrl, backendId, { species, eggCount });
-        } catch {
-          // The cabinet catches up through the reconciliation loop.
-        }
-      })();
+      outbox.enqueue({ kind: 'start', cabinetId: cabinet, origin: backendUrl, species, eggCount });
     },
   };
 }

@@ -30,6 +30,51 @@ export function fullStorage(stored: Record<string, string> = {}): KeyValueStorag
   };
 }
 
+/**
+ * One storage shared by several windows of the app. A write through one window is heard by the
+ * others (never by the writer, and only when the value changed), a moment after the write, as
+ * the browser's storage event is.
+ */
+export function sharedStorage(initial: Record<string, string> = {}) {
+  const data = memoryStorage(initial);
+  const listeners = new Set<{ window: number; listener: (key: string | null) => void }>();
+  let windows = 0;
+  return {
+    data,
+    window(): KeyValueStorage {
+      const me = (windows += 1);
+      const tell = (key: string | null) => {
+        for (const entry of listeners) {
+          if (entry.window !== me) queueMicrotask(() => entry.listener(key));
+        }
+      };
+      return {
+        getItem: (key) => data.getItem(key),
+        setItem: (key, value) => {
+          const old = data.getItem(key);
+          data.setItem(key, value);
+          if (old !== String(value)) tell(key);
+        },
+        removeItem: (key) => {
+          if (data.getItem(key) === null) return;
+          data.removeItem(key);
+          tell(key);
+        },
+        onOtherWindowChange(listener) {
+          const entry = { window: me, listener };
+          listeners.add(entry);
+          return () => listeners.delete(entry);
+        },
+      };
+    },
+    /** Another window cleared the whole storage. */
+    clearFromElsewhere() {
+      for (const key of Object.keys(data.dump())) data.removeItem(key);
+      for (const entry of listeners) queueMicrotask(() => entry.listener(null));
+    },
+  };
+}
+
 export function newIncubator(overrides: Partial<NewIncubator> = {}, nowMs = Date.now()): NewIncubator {
   return {
     name: 'Lemari A',

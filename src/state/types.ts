@@ -41,6 +41,19 @@ export interface HistoryEntry {
   success: boolean;
 }
 
+/**
+ * A session finish or start the cabinet's backend has not acknowledged yet. It goes to the
+ * backend origin that was in use when the farmer gave it, since the cabinet lives there.
+ */
+export type SessionCommand =
+  | { id: string; kind: 'finish'; cabinetId: number; origin: string; hatched: number; totalEggs: number }
+  | { id: string; kind: 'start'; cabinetId: number; origin: string; species: SpeciesKey; eggCount: number };
+
+/** A command as an action hands it over; the queue gives it its id. */
+export type NewSessionCommand =
+  | Omit<Extract<SessionCommand, { kind: 'finish' }>, 'id'>
+  | Omit<Extract<SessionCommand, { kind: 'start' }>, 'id'>;
+
 export type NotificationType = 'info' | 'warning' | 'danger';
 
 export interface Notification {
@@ -75,6 +88,10 @@ export interface AppState {
   incubators: Incubator[];
   history: HistoryEntry[];
   notifications: Notification[];
+  /** Session commands not yet acknowledged, oldest first; persisted. */
+  pendingSessionCommands: SessionCommand[];
+  /** True from the first refused storage write of this start until the notice is dismissed. */
+  storageFullNotice: boolean;
   _lastControlledAt: Partial<Record<DeviceKey, number>>;
   _simInterval: TimerHandle | null;
   _sensorInterval: TimerHandle | null;
@@ -95,6 +112,8 @@ export interface AppState {
   addNotification(type: NotificationType, title: string, message: string, incubatorId: string): void;
   markRead(id: string): void;
   markAllRead(): void;
+  /** The storage-full notice has been shown; it does not come back during this start. */
+  dismissStorageFullNotice(): void;
 
   // incubators and sessions
   addIncubator(record: NewIncubator): void;
@@ -112,19 +131,6 @@ export interface AppState {
   stopRealtime(): void;
   startSim(): void;
   stopSim(): void;
-
-  // used by the realtime reconciliation: each writes the lists it changes
-  /** Lost access: drops every MyDevice with this cabinet id and the incubator; writes both lists. */
-  revokeCabinet(incubatorId: string, nestoraId: number): void;
-  /** Takes the cabinet's own session data over; writes the incubator list. */
-  correctDrift(
-    incubatorId: string,
-    patch: Partial<
-      Pick<Incubator, 'species' | 'startDate' | 'estimatedHatchDate' | 'totalEggs' | 'sessionActive'>
-    >,
-  ): void;
-  /** Sets the role of the MyDevice with this cabinet id; writes the device list. */
-  setDeviceRole(nestoraId: number, role: MemberRole): void;
 }
 
 export interface AppStoreApi {

@@ -1,2 +1,26 @@
 export { AppLogo, type AppLogoProps } from './AppLogo';
 export { useBodyScrollLock } from './useBodyScrollLock';
+export { Sheet, type SheetProps } from './Sheet';
+export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
+export { useTransientNotice, type TransientNoticeControl } from './useTransientNotice';
+export { TransientNotice } from './TransientNotice';
+export { Stepper, type StepperProps } from './Stepper';
+export { stepValue, decimalsOf } from './stepValue';
+export { ToggleSwitch, type ToggleSwitchProps } from './ToggleSwitch';
+export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
+export { StatusPill, type StatusPillProps } from './StatusPill';
+export { usePolling, type PollContext, type PollTick, type Polling } from './usePolling';
+export {
+  formatShortDate,
+  formatLongDate,
+  formatClock,
+  formatDateTime,
+  formatRelativeTime,
+  formatDecimalComma,
+  formatNumber,
+  formatReading,
+  roundTo,
+  toValidDate,
+  missingValue,
+  type DateInput,
+} from './format';

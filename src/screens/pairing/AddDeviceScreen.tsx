@@ -1,4 +1,4 @@
-import { ScreenHeader } from './kitStandIns';
+import { ScreenHeader } from '../../ui';
 import { PairingFlow } from './PairingFlow';
 
 /** "/incubator/add-device": claim a cabinet from its monitor's code, or join a shared one. */

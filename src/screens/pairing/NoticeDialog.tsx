@@ -1,4 +1,4 @@
-import { Sheet } from './kitStandIns';
+import { Sheet } from '../../ui';
 import styles from './ShareScreen.module.css';
 
 /** A modal message with one OK button, for failures the farmer must see. */

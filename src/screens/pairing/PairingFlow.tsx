@@ -4,12 +4,12 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { eggPrograms, type SpeciesKey } from '../../model';
+import { programFor, type SpeciesKey } from '../../model';
 import { defaultBackendOrigin, makerLinkPrefix } from '../../platform';
 import { useAppStoreApi } from '../../state';
 import { ClaimConfirm, JoinConfirm } from './ConfirmSteps';
 import { ClaimDone, JoinDone } from './DoneViews';
-import { ProgramSheet } from './kitStandIns';
+import { ProgramSheet } from './ProgramSheetStandIn';
 import { claimAndSetUp, joinShared, type Claimed, type Joined } from './pairingActions';
 import { parsePairingCode, type ClaimCode, type ShareInvitation } from './pairingCode';
 import { decodeQrPhoto } from './decodeQrPhoto';
@@ -139,7 +139,7 @@ export function PairingFlow() {
   }
 
   const sheet = sheetSpecies && quickSpecies(sheetSpecies);
-  const sheetProgram = sheetSpecies && eggPrograms[sheetSpecies];
+  const sheetProgram = sheetSpecies && programFor(sheetSpecies);
 
   return (
     <div className={styles.flow}>

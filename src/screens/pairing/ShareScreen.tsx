@@ -7,7 +7,7 @@ import type { Member } from '../../backend';
 import type { MemberRole } from '../../model';
 import { selectDeviceFor, useAppStore } from '../../state';
 import { InviteTab } from './InviteTab';
-import { ConfirmDialog, ScreenHeader } from './kitStandIns';
+import { ConfirmDialog, ScreenHeader } from '../../ui';
 import { MembersTab } from './MembersTab';
 import { NoticeDialog } from './NoticeDialog';
 import { useMembers, useShareJoins, useShareQr } from './shareHooks';

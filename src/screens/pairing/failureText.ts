@@ -3,10 +3,12 @@
 // the farmer's words.
 
 export function failureText(error: unknown): string {
-  if (error instanceof Error) {
-    if (error.name === 'AbortError' || error.name === 'TimeoutError') return 'server tidak menjawab';
-    if (error instanceof TypeError) return 'tidak bisa terhubung ke server';
-    return error.message;
-  }
+  const { name, message } = (typeof error === 'object' && error !== null ? error : {}) as {
+    name?: unknown;
+    message?: unknown;
+  };
+  if (name === 'AbortError' || name === 'TimeoutError') return 'server tidak menjawab';
+  if (error instanceof TypeError) return 'tidak bisa terhubung ke server';
+  if (typeof message === 'string') return message;
   return typeof error === 'string' ? error : '';
 }

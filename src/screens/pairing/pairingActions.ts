@@ -6,7 +6,7 @@ import { claimCabinet, joinCabinet, setupCabinet } from '../../backend';
 import {
   DAY_MS,
   HOUR_MS,
-  eggPrograms,
+  programFor,
   isSpeciesKey,
   type IoTData,
   type MemberRole,
@@ -99,7 +99,7 @@ export async function claimAndSetUp(store: AppStoreApi, input: ClaimInput): Prom
   const { code, species } = input;
   const name = input.cabinetName === '' ? `Lemari #${code.id}` : input.cabinetName;
   const eggCount = eggCountFrom(input.eggCountText);
-  const program = eggPrograms[species];
+  const program = programFor(species);
   const nowMs = now();
   const { backendUrl, appId, farmer } = store.getState();
 
@@ -178,7 +178,7 @@ export async function joinShared(
   const nowMs = now();
   const named = answer.species?.toLowerCase();
   const species: SpeciesKey = isSpeciesKey(named) ? named : 'ayam';
-  const program = eggPrograms[species];
+  const program = programFor(species);
   const eggs =
     answer.eggCount !== undefined && answer.eggCount >= 1 ? Math.round(answer.eggCount) : joinedDefaultEggs;
   const start = sessionStart(answer.sessionStartedAt, nowMs);

@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   getShareJoins,
-  loadMembers,
+  listMembers,
   removeMember,
   requestShareToken,
   setMemberRole,
@@ -152,8 +152,8 @@ export function useMembers(cabinetId: number): Members {
 
   const fetchMembers = useCallback(() => {
     const current = begin();
-    loadMembers(shareOrigin(), cabinetId).then(
-      (list) => {
+    listMembers(shareOrigin(), cabinetId).then(
+      ({ members: list }) => {
         if (!current()) return;
         setMembers(list);
         setLoading(false);

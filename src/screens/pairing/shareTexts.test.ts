@@ -23,9 +23,7 @@ describe('joinTimeText and memberDateText', () => {
   const seconds = Date.UTC(2025, 2, 12, 12, 5) / 1000;
 
   it('writes the join with day, short month and a two-digit time, and nothing for 0 or missing', () => {
-    const text = joinTimeText(seconds);
-    expect(text).toMatch(/12 Mar/);
-    expect(text).toMatch(/\d{2}[.:]\d{2}/);
+    expect(joinTimeText(seconds)).toMatch(/^12 Mar, \d{2}:05$/);
     expect(joinTimeText(0)).toBe('');
     expect(joinTimeText(undefined)).toBe('');
   });

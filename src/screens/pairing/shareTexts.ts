@@ -1,5 +1,7 @@
 // How the share screen writes roles, dates and the invitation's validity.
 
+import { formatClock, formatShortDate, toValidDate } from '../../ui';
+
 export interface RoleLook {
   label: string;
   /** badge text colour on its background */
@@ -31,26 +33,16 @@ export function validityText(expiresInSeconds: number): string {
   return `${Math.round(expiresInSeconds / 3600)} jam`;
 }
 
-function shown(date: Date, options: Intl.DateTimeFormatOptions): string {
-  return Number.isFinite(date.getTime()) ? date.toLocaleString('id-ID', options) : '';
-}
-
 /** When a phone joined (whole seconds): day, short month, hour and minute; '' when unknown. */
 export function joinTimeText(joinedAt: number | undefined): string {
-  if (!joinedAt) return '';
-  return shown(new Date(joinedAt * 1000), {
-    day: 'numeric',
-    month: 'short',
-    hour: '2-digit',
-    minute: '2-digit',
-  });
+  const date = joinedAt ? toValidDate(joinedAt * 1000) : null;
+  return date ? `${formatShortDate(date)}, ${formatClock(date)}` : '';
 }
 
 /** A member's joining day: seconds since the epoch or a date text; '' when unknown or unreadable. */
 export function memberDateText(joinedAt: number | string | undefined): string {
-  if (joinedAt === undefined) return '';
-  const date = typeof joinedAt === 'number' ? new Date(joinedAt * 1000) : new Date(Date.parse(joinedAt));
-  return shown(date, { day: 'numeric', month: 'short' });
+  const date = toValidDate(typeof joinedAt === 'number' ? joinedAt * 1000 : joinedAt);
+  return date ? formatShortDate(date) : '';
 }
 
 /** The avatar letter: the name's first character in upper case, "?" for an empty name. */

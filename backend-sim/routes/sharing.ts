@@ -1,0 +1,162 @@
+// Sharing a cabinet: the farmer's profile (whose name members are listed by), the owner's member
+// list with its roles, time-limited share codes, and the guest's join with one of them.
+
+import { OWNER, access, identify, requireIdentity } from '../access.ts';
+import { decodePathPart, HttpError, optionalText } from '../http.ts';
+import { json, ok, route, type Route } from '../router.ts';
+import { iso, makeToken, memberName, round1, seconds, type World } from '../world.ts';
+
+/** Forgets every share code of a cabinet, as when its owner releases it. */
+export function dropShareTokens(w: World, cabinetId: number): void {
+  for (const [tok, share] of w.shareTokens) if (share.cabinetId === cabinetId) w.shareTokens.delete(tok);
+  w.latestShare.delete(cabinetId);
+}
+
+function isMemberAnywhere(w: World, appId: string): boolean {
+  for (const cab of w.cabinets.values()) if (cab.members.has(appId)) return true;
+  return false;
+}
+
+/** At the cap, the profile synced longest ago by an app that is no member anywhere goes. */
+function makeRoomForProfile(w: World, appId: string): void {
+  if (w.profiles.has(appId) || w.profiles.size < w.limits.profiles) return;
+  for (const id of w.profiles.keys()) {
+    if (!isMemberAnywhere(w, id)) {
+      w.profiles.delete(id);
+      return;
+    }
+  }
+  throw new HttpError(429, 'Terlalu banyak profil tersimpan. Coba lagi nanti.');
+}
+
+/**
+ * Expired codes of every cabinet go first (each cabinet's latest stays, so its owner still sees
+ * who joined with it); then, at the cap, this cabinet's oldest.
+ */
+function makeRoomForShareToken(w: World, cabinetId: number, t: number): void {
+  const latest = new Set(w.latestShare.values());
+  for (const [tok, share] of w.shareTokens) {
+    if (t >= share.expiresAt && !latest.has(tok)) w.shareTokens.delete(tok);
+  }
+  const own = [...w.shareTokens.values()].filter((s) => s.cabinetId === cabinetId);
+  for (const share of own.slice(0, Math.max(0, own.length - w.limits.shareTokensPerCabinet + 1))) {
+    w.shareTokens.delete(share.token);
+  }
+}
+
+export function sharingRoutes(w: World): Route[] {
+  return [
+    route('POST', '/api/profile/sync', async (ctx) => {
+      const body = await ctx.body();
+      const appId = requireIdentity(identify(ctx, body.appId));
+      const text = (key: string) => optionalText(body, key) ?? '';
+      makeRoomForProfile(w, appId);
+      // Set anew so the map's order stays the order of the last sync, oldest first.
+      w.profiles.delete(appId);
+      w.profiles.set(appId, {
+        ownerName: text('ownerName'),
+        farmName: text('farmName'),
+        desa: text('desa'),
+        kecamatan: text('kecamatan'),
+        kabupaten: text('kabupaten'),
+        provinsi: text('provinsi'),
+      });
+      return ok();
+    }),
+
+    route('GET', '/api/nestora/{id}/members', (ctx) => {
+      const { cab } = access(w, ctx, OWNER);
+      const members = [...cab.members.values()]
+        .sort((a, b) => Number(b.role === 'owner') - Number(a.role === 'owner') || a.joinedAt - b.joinedAt)
+        .map((m) => ({
+          appId: m.appId,
+          name: memberName(w, m),
+          role: m.role,
+          joinedAt: seconds(m.joinedAt),
+        }));
+      return json({ members });
+    }),
+
+    route('POST', '/api/nestora/{id}/members/{appId}/role', async (ctx) => {
+      const { cab } = access(w, ctx, OWNER);
+      const role = (await ctx.body()).role;
+      if (role !== 'admin' && role !== 'viewer') throw new HttpError(400, 'Role harus admin atau viewer');
+      const target = cab.members.get(decodePathPart(ctx.params.appId ?? ''));
+      if (!target) throw new HttpError(404, 'Anggota tidak ditemukan');
+      if (target.role === 'owner') throw new HttpError(403, 'Role pemilik tidak bisa diubah');
+      target.role = role;
+      return ok({ appId: target.appId, role });
+    }),
+
+    route('DELETE', '/api/nestora/{id}/members/{appId}', (ctx) => {
+      const { cab } = access(w, ctx, OWNER);
+      const target = cab.members.get(decodePathPart(ctx.params.appId ?? ''));
+      if (!target) throw new HttpError(404, 'Anggota tidak ditemukan');
+      if (target.role === 'owner') throw new HttpError(403, 'Pemilik tidak bisa dihapus');
+      cab.members.delete(target.appId);
+      return ok();
+    }),
+
+    route('POST', '/api/nestora/{id}/share-token', async (ctx) => {
+      const body = await ctx.body();
+      // The app's share screen sends its identity in the body only.
+      const { cab } = access(w, ctx, OWNER, identify(ctx, body.appId, true));
+      const t = w.now();
+      makeRoomForShareToken(w, cab.id, t);
+      const token = makeToken(16);
+      w.shareTokens.set(token, { token, cabinetId: cab.id, expiresAt: t + w.shareTtlSec * 1000, joins: [] });
+      w.latestShare.set(cab.id, token);
+      return json({
+        token,
+        // Never the request's Host header: a rebinding page would put its own name into the QR.
+        qrPayload: { t: 'share', id: cab.id, tok: token, nm: cab.name, sv: w.shareOrigin },
+        expiresIn: w.shareTtlSec,
+      });
+    }),
+
+    route('GET', '/api/nestora/{id}/share-joins', (ctx) => {
+      const { cab } = access(w, ctx, OWNER);
+      const latest = w.latestShare.get(cab.id);
+      const joins = (latest && w.shareTokens.get(latest)?.joins) || [];
+      return json({ joins: joins.map((j) => ({ name: j.name, joinedAt: seconds(j.joinedAt) })) });
+    }),
+
+    route('GET', '/api/join/{tok}', (ctx) => {
+      const appId = requireIdentity(identify(ctx, ctx.url.searchParams.get('appId') ?? undefined, true));
+      const share = w.shareTokens.get(decodePathPart(ctx.params.tok ?? ''));
+      const cab = share && w.cabinets.get(share.cabinetId);
+      if (!share || !cab || cab.ownerAppId === null) {
+        throw new HttpError(404, 'QR berbagi tidak dikenal atau sudah dicabut');
+      }
+      const t = w.now();
+      if (t >= share.expiresAt)
+        throw new HttpError(410, 'QR berbagi sudah kedaluwarsa. Minta pemilik membuat QR baru.');
+      const guest = (ctx.url.searchParams.get('guest') ?? '').trim().slice(0, 40) || 'Tamu';
+      let member = cab.members.get(appId);
+      if (!member) {
+        if (cab.members.size >= w.limits.membersPerCabinet) {
+          throw new HttpError(
+            409,
+            `Lemari ini sudah penuh (${w.limits.membersPerCabinet} anggota). Minta pemilik menghapus anggota lain.`,
+          );
+        }
+        member = { appId, name: guest, role: 'viewer', joinedAt: t };
+        cab.members.set(appId, member);
+      }
+      if (!share.joins.some((j) => j.appId === appId)) {
+        share.joins.push({ appId, name: guest, joinedAt: t });
+        if (share.joins.length > w.limits.joinsPerShareToken) share.joins.shift();
+      }
+      return json({
+        nestoraId: cab.id,
+        name: cab.name,
+        species: cab.species,
+        eggCount: cab.eggCount,
+        sessionStartedAt: iso(cab.sessionStartedAt),
+        role: member.role,
+        temperature: round1(cab.temperature),
+        humidity: round1(cab.humidity),
+      });
+    }),
+  ];
+}

@@ -1,0 +1,209 @@
+// The session finishes and starts the cabinets have not acknowledged yet. A farm's uplink drops
+// out for minutes at a time, so a finish that did not get through is kept (in storage too, so a
+// reload keeps it) and sent again until the backend acknowledges it or refuses it for good. Per
+// cabinet the commands go strictly in order: a start never overtakes the finish before it.
+
+import { HttpError, apiTimeoutMs, finishBackendSession, startBackendSession } from '../backend';
+import { cabinetId as cabinetIdOf, finiteNumber, isRecord, isSpeciesKey } from '../model';
+import { now } from '../platform';
+import type { ActionContext } from './context';
+import { uniqueId } from './records';
+import type { NewSessionCommand, SessionCommand } from './types';
+
+/** Waits after the first, second and third failure, then the wait for every one after. */
+export const retryDelaysMs: readonly number[] = Object.freeze([5_000, 15_000, 60_000, 300_000]);
+
+/**
+ * How long after a command settled the cabinet's reported session is still not taken over: a
+ * claim-status answer that left the backend before the command arrived may still be on its way.
+ */
+export const settleGraceMs = apiTimeoutMs;
+
+export function retryDelay(failures: number): number {
+  const index = Math.min(Math.max(failures, 1), retryDelaysMs.length) - 1;
+  return retryDelaysMs[index]!;
+}
+
+type Verdict = 'acknowledged' | 'retry' | 'give-up';
+
+/**
+ * What a failed send means. No answer (network, time-out) and server trouble are worth another
+ * try; a refusal (4xx) will be refused again, except "too slow" and "too many" which pass. A 2xx
+ * whose body could not be read was received all the same.
+ */
+function verdictOf(error: unknown): Verdict {
+  if (error instanceof HttpError) {
+    const { status } = error;
+    if (status >= 400 && status < 500 && status !== 408 && status !== 429) return 'give-up';
+    return 'retry';
+  }
+  if (error instanceof SyntaxError) return 'acknowledged';
+  return 'retry';
+}
+
+function send(command: SessionCommand): Promise<unknown> {
+  if (command.kind === 'finish') {
+    const { hatched, totalEggs } = command;
+    return finishBackendSession(command.origin, command.cabinetId, { hatched, totalEggs });
+  }
+  const { species, eggCount } = command;
+  return startBackendSession(command.origin, command.cabinetId, { species, eggCount });
+}
+
+/** A stored command back, or undefined for anything that could not be sent as it stands. */
+export function reviveSessionCommand(raw: unknown): SessionCommand | undefined {
+  if (!isRecord(raw)) return undefined;
+  const { id, kind, origin } = raw;
+  const cabinetId = cabinetIdOf(raw.cabinetId);
+  if (typeof id !== 'string' || id === '' || typeof origin !== 'string' || origin === '') return undefined;
+  if (cabinetId === undefined) return undefined;
+  if (kind === 'finish') {
+    const hatched = finiteNumber(raw.hatched);
+    const totalEggs = finiteNumber(raw.totalEggs);
+    if (hatched === undefined || totalEggs === undefined) return undefined;
+    return { id, kind, cabinetId, origin, hatched, totalEggs };
+  }
+  if (kind === 'start') {
+    const eggCount = finiteNumber(raw.eggCount);
+    if (!isSpeciesKey(raw.species) || eggCount === undefined) return undefined;
+    return { id, kind, cabinetId, origin, species: raw.species, eggCount };
+  }
+  return undefined;
+}
+
+interface CabinetRun {
+  sending: boolean;
+  timer: ReturnType<typeof setTimeout> | null;
+  /** the command at the head of this cabinet's queue when last sent, and its failed sends */
+  headId: string | null;
+  failures: number;
+}
+
+export interface SessionOutbox {
+  /** Queues a command behind the others of its cabinet and sends it when its turn comes. */
+  enqueue(command: NewSessionCommand): void;
+  /** Sends whatever waits and is not already on its way; the retries run again. */
+  resume(): void;
+  /** Clears every retry timer; answers already on their way still settle their command. */
+  stop(): void;
+  /**
+   * Another window of the app wrote the list, which is now in the store; `previous` is the list
+   * this window had. Picks up what is now first for each cabinet.
+   */
+  listChanged(previous: readonly SessionCommand[]): void;
+  /** While true the cabinet's own session record is not taken over by reconciliation. */
+  holdsSession(cabinetId: number | undefined): boolean;
+}
+
+/**
+ * `ownIds` are the commands this window sends: the ones it loaded at start. Commands another
+ * window queued are only waited for; that window sends them, so one command never goes twice
+ * from two windows, out of order with the other window's.
+ */
+export function sessionOutbox({ set, get, save }: ActionContext, ownIds: Iterable<string>): SessionOutbox {
+  const own = new Set(ownIds);
+  const runs = new Map<number, CabinetRun>();
+  const settledAt = new Map<number, number>();
+  const settledIds = new Set<string>();
+  let stopped = false;
+
+  function runOf(cabinetId: number): CabinetRun {
+    let run = runs.get(cabinetId);
+    if (!run) {
+      run = { sending: false, timer: null, headId: null, failures: 0 };
+      runs.set(cabinetId, run);
+    }
+    return run;
+  }
+
+  function store(list: SessionCommand[]): void {
+    save.sessionCommands(list);
+    set({ pendingSessionCommands: list });
+  }
+
+  function settle(command: SessionCommand): void {
+    settledAt.set(command.cabinetId, now());
+    settledIds.add(command.id);
+    const list = get().pendingSessionCommands;
+    if (list.some((c) => c.id === command.id)) store(list.filter((c) => c.id !== command.id));
+  }
+
+  function kick(cabinetId: number): void {
+    const run = runOf(cabinetId);
+    if (stopped || run.sending || run.timer !== null) return;
+    const head = get().pendingSessionCommands.find((c) => c.cabinetId === cabinetId);
+    if (!head || !own.has(head.id)) return;
+    if (run.headId !== head.id) {
+      run.headId = head.id;
+      run.failures = 0;
+    }
+    run.sending = true;
+    void send(head).then(
+      () => finish(head, 'acknowledged'),
+      (error: unknown) => finish(head, verdictOf(error)),
+    );
+  }
+
+  function finish(command: SessionCommand, verdict: Verdict): void {
+    const run = runOf(command.cabinetId);
+    run.sending = false;
+    if (verdict === 'retry') {
+      run.failures += 1;
+      if (stopped) return;
+      run.timer = setTimeout(() => {
+        run.timer = null;
+        kick(command.cabinetId);
+      }, retryDelay(run.failures));
+      return;
+    }
+    settle(command);
+    kick(command.cabinetId);
+  }
+
+  function kickAll(): void {
+    for (const cabinetId of new Set(get().pendingSessionCommands.map((c) => c.cabinetId))) kick(cabinetId);
+  }
+
+  return {
+    enqueue(command) {
+      const list = get().pendingSessionCommands;
+      const queued = { ...command, id: uniqueId('c-', now(), list) } as SessionCommand;
+      own.add(queued.id);
+      store([...list, queued]);
+      kick(queued.cabinetId);
+    },
+
+    resume() {
+      stopped = false;
+      kickAll();
+    },
+
+    stop() {
+      stopped = true;
+      for (const run of runs.values()) {
+        if (run.timer !== null) clearTimeout(run.timer);
+        run.timer = null;
+      }
+    },
+
+    listChanged(previous) {
+      const list = get().pendingSessionCommands;
+      const present = new Set(list.map((c) => c.id));
+      // Settled elsewhere: the other window's reconciliation grace holds here too.
+      for (const command of previous) {
+        if (!present.has(command.id)) settledAt.set(command.cabinetId, now());
+      }
+      // The other window wrote its list before it heard that we settled these.
+      const stale = list.filter((c) => settledIds.has(c.id));
+      if (stale.length > 0) store(list.filter((c) => !settledIds.has(c.id)));
+      kickAll();
+    },
+
+    holdsSession(cabinetId) {
+      if (cabinetId === undefined) return false;
+      if (get().pendingSessionCommands.some((c) => c.cabinetId === cabinetId)) return true;
+      const settled = settledAt.get(cabinetId);
+      return settled !== undefined && now() - settled < settleGraceMs;
+    },
+  };
+}
