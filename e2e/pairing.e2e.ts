@@ -45,7 +45,7 @@ test.describe('pairing a cabinet', () => {
 
   test('a photo of the cabinet monitor claims it; set up, it reports live readings', async ({
     page,
-    context,
+    browser,
     backend,
     seedStorage,
     splash,
@@ -56,13 +56,14 @@ test.describe('pairing a cabinet', () => {
     const requested: string[] = [];
     page.on('request', (request) => requested.push(request.url()));
 
-    // What the farmer photographs: the cabinet's own monitor, light QR code on its dark screen.
-    const monitor = await context.newPage();
-    await monitor.setViewportSize({ width: 390, height: 844 });
+    // What the farmer photographs: the cabinet's own monitor, light QR code on its dark screen,
+    // taken at a phone camera's resolution (1560 × 3376), which the app scales down to read.
+    const camera = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 4 });
+    const monitor = await camera.newPage();
     await monitor.goto(`${backend.url}/monitor/1`);
     await expect(monitor.getByTestId('short-code')).toHaveText(`1:${backend.claimToken(1)}`);
     const photo = await monitor.screenshot();
-    await monitor.close();
+    await camera.close();
 
     const pairing = pairingPage(page, shots);
     await pairing.open();
