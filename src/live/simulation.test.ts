@@ -176,7 +176,7 @@ describe('simTick turning', () => {
     ['the schedule is switched off', schedule({ enabled: false })(due())],
     ['day 2 (the eggs rest)', due(2)],
     ['the last three days of a duck session (day 26)', due(26, 'bebek')],
-    ['the hatching phase (chicken day 18)', due(18)],
+    ['the lockdown (chicken day 19)', due(19)],
     ['the motor is off', { ...due(), iotData: { ...due().iotData, motorActive: false } }],
     ['today (Wednesday) is not a turning day', schedule({ activeDays: [0, 1, 2, 4, 5, 6] })(due())],
     ['before the daily window', schedule({ startHour: 11 })(due())],
@@ -202,6 +202,18 @@ describe('simTick turning', () => {
   it('is due on the last allowed day and exactly at the due time', () => {
     const lastDay = schedule({ nextTurningAt: new Date(T) })(due(25, 'bebek'));
     store.setState({ incubators: [lastDay] });
+    simTick(store, still);
+    expect(turnings()).toHaveLength(1);
+  });
+
+  // The cabinet turns on the stop day even where the hatching phase has begun; so do we.
+  it.each([
+    ['ayam', 18],
+    ['puyuh', 15],
+    ['angsa', 27],
+    ['kalkun', 25],
+  ] as const)('turns %s eggs on their stop day %i, in the hatching phase', (species, day) => {
+    store.setState({ incubators: [due(day, species)] });
     simTick(store, still);
     expect(turnings()).toHaveLength(1);
   });

@@ -2,7 +2,15 @@
 // wanders a little around the set point of its program, so every screen keeps working on the
 // farm without a connection. It is also the only source of in-app notifications.
 
-import { HOUR_MS, evaluateCondition, finiteNumber, phaseForDay, programFor, type Incubator } from '../model';
+import {
+  HOUR_MS,
+  evaluateCondition,
+  finiteNumber,
+  isTurningDay,
+  phaseForDay,
+  programFor,
+  type Incubator,
+} from '../model';
 import { now } from '../platform';
 import type { AppStoreApi } from '../state';
 
@@ -14,9 +22,6 @@ const HUMIDITY_STEP = 1.5;
 /** How far the walk may stray from the set point: °C and %. */
 const TEMP_SPAN = 1.5;
 const HUMIDITY_SPAN = 10;
-/** Turning rests for the first two days and the last three of a program. */
-const FIRST_TURNING_DAY = 3;
-const LAST_DAYS_AT_REST = 3;
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
@@ -29,11 +34,10 @@ export function roundTenth(value: number): number {
 
 function turningDue(incubator: Incubator, at: number): boolean {
   const schedule = incubator.turningSchedule;
-  const program = programFor(incubator.species);
-  const day = incubator.currentDay;
   if (schedule?.enabled !== true) return false;
-  if (!(day >= FIRST_TURNING_DAY && day <= program.durationDays - LAST_DAYS_AT_REST)) return false;
-  if (phaseForDay(day, incubator.species) === 'hatching') return false;
+  // The same turning days as the cabinet: rest for two days, turn up to three days before the
+  // hatch (even where the hatching phase has begun), then the lockdown.
+  if (!isTurningDay(incubator.currentDay, programFor(incubator.species))) return false;
   if (incubator.iotData.motorActive !== true) return false;
   const local = new Date(at);
   if (!Array.isArray(schedule.activeDays) || !schedule.activeDays.includes(local.getDay())) return false;

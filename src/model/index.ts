@@ -15,6 +15,7 @@ export { phaseForDay, evaluateCondition, conditionLabel } from './condition';
 export { memberRole, roleLabel } from './roles';
 export { DAY_MS, HOUR_MS, parseStoredTime, isValidDate, toStoredTime } from './time';
 export { sessionDay } from './sessionDay';
+export { turningDays, isTurningDay, FIRST_TURNING_DAY, LOCKDOWN_DAYS, type TurningDays } from './turningDays';
 export {
   reviveIncubator,
   incubatorToJSON,

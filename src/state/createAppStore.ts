@@ -19,6 +19,7 @@ import { defaultBackendOrigin, now } from '../platform';
 import type { ActionContext } from './context';
 import { deviceActions } from './deviceActions';
 import { loadStoredState } from './load';
+import { manualLimitsActions } from './manualLimits';
 import { followOtherWindows } from './otherWindows';
 import { noticingRefusals, saver } from './persistence';
 import { registerInternals } from './internals';
@@ -237,6 +238,7 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
 
       ...sessionActions(context, outbox),
       ...deviceActions(context),
+      ...manualLimitsActions(storage),
 
       startRealtime: () => live?.startRealtime(api),
       stopRealtime: () => live?.stopRealtime(api),

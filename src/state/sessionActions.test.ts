@@ -64,6 +64,33 @@ describe('addIncubator', () => {
     expect(JSON.parse(server.requests[0]!.body)).toEqual({ species: 'bebek' });
   });
 
+  // The default cabinet is 1; another incubator paired with it runs its own session there.
+  it.each([
+    ['another active incubator runs cabinet 1', { backendId: 1 }, []],
+    ['the incubator on cabinet 1 is no longer in use', { backendId: 1, isActive: false }, ['1']],
+    ['the other incubators are on other cabinets', { backendId: 7 }, ['1']],
+  ])(
+    'tells the default cabinet the species of a new local incubator only when no other uses it: %s',
+    async (_case, other, sentTo) => {
+      server = await startTestServer();
+      const { store } = testStore({
+        backendOrigin: server.origin,
+        stored: stored(storedIncubator({ id: 'inc-other', species: 'ayam', ...other })),
+      });
+      store.getState().addIncubator(newIncubator({ species: 'bebek' }, T0));
+      // A paired one always tells its own cabinet, shared or not.
+      store.getState().addIncubator(newIncubator({ species: 'angsa', backendId: 1 }, T0));
+
+      await expect.poll(() => server!.requests.length).toBe(sentTo.length + 1);
+      await settle();
+      const species = server.requests.map(
+        (request) =>
+          `${request.url.split('/')[3]}:${(JSON.parse(request.body) as { species: string }).species}`,
+      );
+      expect(species.sort()).toEqual([...sentTo.map((cabinet) => `${cabinet}:bebek`), '1:angsa'].sort());
+    },
+  );
+
   it('gives two incubators added in one millisecond different ids', () => {
     const { store } = testStore();
     store.getState().addIncubator(newIncubator({}, T0));
@@ -278,6 +305,71 @@ describe('startSession', () => {
       species: 'puyuh',
       totalEggs: 40,
     });
+  });
+});
+
+describe('leaving manual mode with a session', () => {
+  const autoRequests = (requests: RecordedRequest[]) =>
+    requests
+      .filter((request) => request.url.includes('/auto-control/'))
+      .map((request) => `${request.method} ${request.url} ${request.body}`)
+      .sort();
+  const backToAuto = (cabinet: number) =>
+    [
+      `DELETE /api/nestora/${cabinet}/auto-control/custom `,
+      `POST /api/nestora/${cabinet}/auto-control/mode {"enabled":true}`,
+    ].sort();
+
+  it.each([
+    [
+      'finishing a session',
+      7,
+      (store: ReturnType<typeof testStore>['store']) => store.getState().finishIncubation('inc-1', 9),
+    ],
+    [
+      'starting a session',
+      7,
+      (store: ReturnType<typeof testStore>['store']) => store.getState().startSession('inc-1', 'kalkun', 9),
+    ],
+    // A local incubator's manual mode was set on the default cabinet; that is the one to release.
+    [
+      "finishing a local incubator's session",
+      undefined,
+      (store: ReturnType<typeof testStore>['store']) => store.getState().finishIncubation('inc-1', 9),
+    ],
+  ])('%s that was in manual mode puts its cabinet back on automatic', async (_case, backendId, act) => {
+    server = await startTestServer();
+    const { store } = testStore({
+      backendOrigin: server.origin,
+      stored: {
+        ...stored(storedIncubator({ backendId })),
+        [storageKeys.manualModes]: '{"inc-1":true}',
+      },
+    });
+    act(store);
+    expect(store.getState().manualModes).toEqual({});
+    await expect.poll(() => autoRequests(server!.requests)).toEqual(backToAuto(backendId ?? 1));
+  });
+
+  it('finishing and restarting tells the cabinet once; without manual mode it hears nothing of the kind', async () => {
+    server = await startTestServer();
+    const { store } = testStore({
+      backendOrigin: server.origin,
+      stored: {
+        ...stored(
+          storedIncubator({ id: 'inc-1', backendId: 7 }),
+          storedIncubator({ id: 'inc-2', backendId: 8 }),
+        ),
+        [storageKeys.manualModes]: '{"inc-1":true,"inc-2":false}',
+      },
+    });
+    store.getState().finishIncubation('inc-1', 9);
+    store.getState().startSession('inc-1', 'bebek', 9);
+    store.getState().finishIncubation('inc-2', 3);
+    store.getState().startSession('inc-2', 'bebek', 9);
+    await expect.poll(() => server!.requests.filter((r) => r.url.includes('/session/')).length).toBe(4);
+    await settle();
+    expect(autoRequests(server.requests)).toEqual(backToAuto(7));
   });
 });
 

@@ -1,13 +1,13 @@
 // Creating, removing, finishing and restarting incubators. Each action changes the farm's records
 // and storage at once; the cabinet is told afterwards and a failure there never undoes anything.
 
-import { setAutoSpecies, unclaimCabinet } from '../backend';
+import { clearCustomLimits, enableAutoMode, setAutoSpecies, unclaimCabinet } from '../backend';
 import { DAY_MS, HOUR_MS, defaultTurningSchedule, finiteNumber, programFor, type Incubator } from '../model';
 import { now } from '../platform';
 import type { ActionContext } from './context';
 import { isSuccessfulHatch } from './load';
 import { removeKey, storageKeys } from './persistence';
-import { allDevicesOff, replaceIncubator, sendInBackground, uniqueId } from './records';
+import { allDevicesOff, replaceIncubator, sendInBackground, targetCabinet, uniqueId } from './records';
 import type { SessionOutbox } from './sessionCommands';
 import type { AppState, HistoryEntry } from './types';
 
@@ -21,6 +21,19 @@ function withoutKey(map: Record<string, boolean>, key: string): Record<string, b
   const next = { ...map };
   delete next[key];
   return next;
+}
+
+/**
+ * A session that ends or begins takes the incubator out of manual mode; a cabinet that was in it
+ * must hear so too, or it keeps the farmer's old limits instead of the preset the screen shows.
+ * The same two requests as switching manual off.
+ */
+function backToAutomatic(state: AppState, incubatorId: string): void {
+  const { backendUrl } = state;
+  const cabinet = targetCabinet(state, incubatorId);
+  if (backendUrl === '' || !(cabinet > 0)) return;
+  sendInBackground(() => clearCustomLimits(backendUrl, cabinet));
+  sendInBackground(() => enableAutoMode(backendUrl.replace(/\/$/, ''), cabinet));
 }
 
 /**
@@ -51,8 +64,14 @@ export function sessionActions(
 
       const { backendUrl, nestoraId } = get();
       const cabinet = incubator.backendId ?? nestoraId;
-      // A purely local incubator tells the default cabinet which eggs it now holds.
-      if (backendUrl !== '' && cabinet > 0) {
+      // A purely local incubator tells the default cabinet which eggs it now holds, unless that
+      // cabinet runs another incubator's session: its preset belongs to that one.
+      const cabinetInUse =
+        incubator.backendId === undefined &&
+        get().incubators.some(
+          (other) => other.id !== incubator.id && other.isActive === true && other.backendId === nestoraId,
+        );
+      if (backendUrl !== '' && cabinet > 0 && !cabinetInUse) {
         sendInBackground(() => setAutoSpecies(backendUrl, cabinet, incubator.species));
       }
     },
@@ -116,6 +135,7 @@ export function sessionActions(
       save.history(nextHistory);
       save.manualModes(nextModes);
       set({ incubators: nextIncubators, history: nextHistory, manualModes: nextModes });
+      if (manualModes[id] === true) backToAutomatic(get(), id);
 
       const cabinet = incubator.backendId;
       const { backendUrl } = get();
@@ -176,6 +196,7 @@ export function sessionActions(
       save.manualModes(nextModes);
       save.selectedIncubator(id);
       set({ incubators: nextIncubators, manualModes: nextModes, selectedIncubatorId: id });
+      if (manualModes[id] === true) backToAutomatic(get(), id);
 
       const { backendUrl } = get();
       if (cabinet === undefined || backendUrl === '') return;

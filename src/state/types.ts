@@ -125,6 +125,10 @@ export interface AppState {
   setManualMode(id: string, manual: boolean, limits?: ManualLimits): void;
   syncManualThresholds(id: string, limits: ManualLimits): void;
   sendDeviceCommand(id: string, key: DeviceKey, state: boolean): Promise<void>;
+  /** The incubator's stored manual limits; undefined when absent, unreadable or not valid. */
+  loadManualLimits(id: string): ManualLimits | undefined;
+  /** Writes the incubator's manual limits (four fields); a refused write is ignored. */
+  saveManualLimits(id: string, limits: ManualLimits): void;
 
   // live data (engines are plugged in by live/)
   startRealtime(): void;

@@ -24,3 +24,4 @@ export {
   missingValue,
   type DateInput,
 } from './format';
+export { SpeciesPicture, type SpeciesPictureProps } from './SpeciesPicture';

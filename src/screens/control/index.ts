@@ -1,0 +1,1 @@
+export { ProgramSheet, type ProgramSheetProps } from './ProgramSheet';

@@ -1,0 +1,35 @@
+// The bounds of a farmer's own kind of egg. The cabinet holds a temperature to a tenth of a
+// degree, so the temperature moves in tenths and is rounded after every step: ten presses of
+// "+" from 37.5 give exactly 38.5, never 38.49999999.
+
+export interface CustomEggType {
+  name: string;
+  /** °C, at most one decimal */
+  temperature: number;
+  /** %, whole */
+  humidity: number;
+  /** whole days */
+  days: number;
+}
+
+interface Bound {
+  start: number;
+  step: number;
+  min: number;
+  max: number;
+}
+
+export const customBounds = {
+  temperature: { start: 37.5, step: 0.1, min: 30, max: 42 },
+  humidity: { start: 60, step: 1, min: 30, max: 99 },
+  days: { start: 21, step: 1, min: 10, max: 50 },
+} as const satisfies Record<string, Bound>;
+
+export type CustomValue = keyof typeof customBounds;
+
+/** One press of "+" (direction 1) or "−" (direction −1); at a bound the value stays there. */
+export function stepValue(which: CustomValue, value: number, direction: 1 | -1): number {
+  const { step, min, max } = customBounds[which];
+  const next = Math.min(max, Math.max(min, value + direction * step));
+  return Math.round(next * 10) / 10;
+}

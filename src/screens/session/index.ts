@@ -1,0 +1,2 @@
+export { EggSelectScreen } from './EggSelectScreen';
+export { CustomEggTypeDialog, type CustomEggTypeDialogProps } from './CustomEggTypeDialog';
