@@ -2,7 +2,9 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium, type Request } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { dashboardPage } from './pages/dashboard';
 import { pairingPage } from './pages/pairing';
+import { cabinetApi } from './support/cabinetApi';
 import { routeToBackend, seedContextStorage } from './support/backendRoute';
 import { findChromium } from './support/findChromium.mjs';
 import { writeQrVideo } from './support/fakeCamera';
@@ -49,7 +51,6 @@ test.describe('pairing a cabinet', () => {
     backend,
     seedStorage,
     splash,
-    home,
     shots,
   }) => {
     await seedStorage(farmerStorage);
@@ -95,19 +96,15 @@ test.describe('pairing a cabinet', () => {
       sessionActive: true,
     });
 
+    // The dashboard opens on the new incubator. The cabinet's climate stands still unless the test
+    // steps it, so the live tiles show exactly what the backend reports.
     await pairing.openDashboard();
-    // The cabinet's climate stands still unless the test steps it, so the app shows exactly what
-    // the backend reports.
-    const sensor = (await (
-      await fetch(`${backend.url}/api/nestora/1/sensor`, {
-        headers: { 'X-App-Id': ownerId },
-      })
-    ).json()) as { temperature: number; humidity: number };
-    await page.goto('/');
-    await splash.expectGone();
-    const readings = home.readingsOf('Lemari Depan');
-    await expect(readings.temperature).toHaveText(`${sensor.temperature} °C`);
-    await expect(readings.humidity).toHaveText(`${sensor.humidity} %`);
+    const dashboard = dashboardPage(page, shots);
+    await dashboard.expectShown('Lemari Depan');
+    const sensor = await cabinetApi(backend.url, ownerId).sensor(1);
+    await expect(dashboard.readings().temperature).toHaveText(`${sensor.temperature}°C`);
+    await expect(dashboard.readings().humidity).toHaveText(`${sensor.humidity}%`);
+    await dashboard.snapAtPhoneSizes('dashboard-after-claim');
   });
 
   test('the live scanner reads the code off the camera picture', async ({ backend }, testInfo) => {

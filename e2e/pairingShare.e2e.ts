@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { homePage } from './pages/home';
 import { pairingPage, sharePage } from './pages/pairing';
 import { routeToBackend, seedContextStorage } from './support/backendRoute';
 import { cabinetApi } from './support/cabinetApi';
@@ -64,7 +65,9 @@ test.describe('sharing a cabinet', () => {
       // The guest's clock runs as usual but can be moved on to the next reconciliation.
       await guestPage.clock.install();
       const recorder = screenRecorder(guestPage, testInfo);
-      const guest = pairingPage(guestPage, { snap: (name) => recorder.snap(`guest-${name}`) });
+      const guest = pairingPage(guestPage, {
+        snap: (name, options) => recorder.snap(`guest-${name}`, options),
+      });
 
       await guest.open();
       await guest.uploadQrPhoto(qr, 'share-qr.png');
@@ -84,8 +87,10 @@ test.describe('sharing a cabinet', () => {
       // The guest's phone goes home; its next reconciliation takes the new role over, and the
       // cabinet now takes the guest's commands.
       await guestPage.getByRole('button', { name: 'Kembali' }).click();
-      const guestCards = guestPage.getByTestId('incubator-item');
-      await expect(guestCards.filter({ hasText: 'Lemari Depan' })).toBeVisible();
+      const guestHome = homePage(guestPage, {
+        snap: (name, options) => recorder.snap(`guest-${name}`, options),
+      });
+      await expect(guestHome.cardOf('Lemari Depan')).toBeVisible();
       const storedRole = () =>
         guestPage.evaluate(() => {
           const devices = JSON.parse(localStorage.getItem('nestora_my_devices') ?? '[]') as {
@@ -104,7 +109,7 @@ test.describe('sharing a cabinet', () => {
       // Removed by the owner: gone from the guest's phone at its next reconciliation.
       await share.remove('Bu Sari');
       await guestPage.clock.fastForward(RECONCILE_MS);
-      await expect(guestPage.getByText('Belum ada inkubator')).toBeVisible();
+      await guestHome.expectNoIncubators();
       await recorder.snap('guest-home-after-removal');
       expect(guestErrors).toEqual([]);
     } finally {

@@ -2,7 +2,7 @@
 // code, join one from an owner's invitation, share one's own and manage its members.
 import { expect, type Page } from '@playwright/test';
 import type { ScreenRecorder } from '../support/screenshots';
-import { snapAtPhoneSizes } from '../support/phoneSizes';
+import { expectAccessible, snapAtPhoneSizes } from './screens';
 
 export interface CabinetSetup {
   name: string;
@@ -15,13 +15,14 @@ export type PairingPage = ReturnType<typeof pairingPage>;
 
 export function pairingPage(page: Page, shots: ScreenRecorder) {
   const button = (name: string | RegExp) => page.getByRole('button', { name });
-  const snap = (name: string) => snapAtPhoneSizes(page, shots, name);
+  const snap = (name: string, overlay = false) => snapAtPhoneSizes(page, shots, name, { overlay });
 
   return {
     async open() {
       await page.goto('/incubator/add-device');
       await expect(page.getByRole('heading', { name: 'Tambah Inkubator' })).toBeVisible({ timeout: 8_000 });
       await expect(button(/Upload QR Code/)).toBeVisible();
+      await expectAccessible(page);
       await snap('pairing-scan');
     },
 
@@ -47,11 +48,12 @@ export function pairingPage(page: Page, shots: ScreenRecorder) {
       await button(new RegExp(`^${species} \\d+ hari`)).click();
       const sheet = page.getByRole('dialog', { name: `Program inkubasi ${species}` });
       await expect(sheet).toBeVisible();
-      await snap('pairing-program-sheet');
+      await snap('pairing-program-sheet', true);
       await sheet.getByRole('button', { name: `Pilih ${species}` }).click();
       await expect(sheet).toBeHidden();
       await expect(button(new RegExp(`^${species} .*✓ Dipilih$`))).toBeVisible();
       await page.getByLabel('Jumlah Telur (butir)').fill(String(eggs));
+      await expectAccessible(page);
       await snap('pairing-setup');
     },
 
@@ -79,7 +81,7 @@ export function pairingPage(page: Page, shots: ScreenRecorder) {
     /** The live scanner's frame turns gold and the scanner goes once a code was read. */
     async expectLiveScanOpen() {
       await expect(page.getByTestId('qr-viewfinder')).toBeVisible();
-      await snap('pairing-live-scan');
+      await snap('pairing-live-scan', true);
     },
 
     async expectInvitation(name: string) {
@@ -104,7 +106,7 @@ export function pairingPage(page: Page, shots: ScreenRecorder) {
 export type SharePage = ReturnType<typeof sharePage>;
 
 export function sharePage(page: Page, shots: ScreenRecorder) {
-  const snap = (name: string) => snapAtPhoneSizes(page, shots, name);
+  const snap = (name: string, overlay = false) => snapAtPhoneSizes(page, shots, name, { overlay });
   const qrImage = page.getByRole('img', { name: 'Share QR' });
   const membersTab = page.getByRole('tab', { name: /Anggota/ });
   const memberRow = (name: string) => page.getByRole('listitem').filter({ hasText: name });
@@ -114,6 +116,7 @@ export function sharePage(page: Page, shots: ScreenRecorder) {
       await page.goto(`/share/${incubatorId}`);
       await expect(page.getByText('Berbagi & Anggota')).toBeVisible({ timeout: 8_000 });
       await expect(qrImage).toBeVisible();
+      await expectAccessible(page);
       await snap('share-invite');
     },
 
@@ -142,6 +145,7 @@ export function sharePage(page: Page, shots: ScreenRecorder) {
       const select = page.getByRole('combobox', { name: `Role ${name}` });
       await select.selectOption({ label });
       await expect(select).toBeEnabled();
+      await expectAccessible(page);
       await snap('share-members');
     },
 
@@ -149,7 +153,7 @@ export function sharePage(page: Page, shots: ScreenRecorder) {
       await page.getByRole('button', { name: `Hapus ${name}` }).click();
       const question = page.getByRole('dialog');
       await expect(question).toContainText(`Hapus "${name}" dari`);
-      await snap('share-remove-question');
+      await snap('share-remove-question', true);
       await question.getByRole('button', { name: 'OK' }).click();
       await expect(memberRow(name)).toHaveCount(0);
     },
