@@ -1,4 +1,6 @@
 import { expect, test } from './fixtures';
+import { controlPage } from './pages/control';
+import { dashboardPage } from './pages/dashboard';
 import { homePage } from './pages/home';
 import { pairingPage, sharePage } from './pages/pairing';
 import { routeToBackend, seedContextStorage } from './support/backendRoute';
@@ -76,6 +78,18 @@ test.describe('sharing a cabinet', () => {
       await guest.join();
       await guest.expectJoined('Lemari Depan', new URL(backend.url).host);
 
+      // As a viewer the guest watches the cabinet's devices but cannot switch them.
+      const guestShots = {
+        snap: (name: string, options?: { fullPage?: boolean }) => recorder.snap(`guest-${name}`, options),
+      };
+      const guestHome = homePage(guestPage, guestShots);
+      const guestDashboard = dashboardPage(guestPage, guestShots);
+      const guestControl = controlPage(guestPage, guestShots);
+      await guestPage.getByRole('button', { name: 'Kembali' }).click();
+      await guestHome.openIncubator('Lemari Depan');
+      await guestPage.getByRole('button', { name: 'Pantau Perangkat' }).click();
+      await guestControl.expectWatchOnly();
+
       // The owner sees the join at the next joins poll, and the new member as a viewer.
       await share.expectJoin('Bu Sari');
       await share.openMembers();
@@ -84,29 +98,30 @@ test.describe('sharing a cabinet', () => {
       await share.setRole('Bu Sari', '🛠️ Kontrol');
       await share.expectMember('Bu Sari', 'Admin');
 
-      // The guest's phone goes home; its next reconciliation takes the new role over, and the
-      // cabinet now takes the guest's commands.
-      await guestPage.getByRole('button', { name: 'Kembali' }).click();
-      const guestHome = homePage(guestPage, {
-        snap: (name, options) => recorder.snap(`guest-${name}`, options),
-      });
-      await expect(guestHome.cardOf('Lemari Depan')).toBeVisible();
-      const storedRole = () =>
-        guestPage.evaluate(() => {
-          const devices = JSON.parse(localStorage.getItem('nestora_my_devices') ?? '[]') as {
-            role?: string;
-          }[];
-          return devices[0]?.role;
-        });
-      expect(await storedRole()).toBe('viewer');
+      // The guest's next reconciliation takes the new role over: the guest may now take the
+      // climate into manual control and switch the fan.
       await guestPage.clock.fastForward(RECONCILE_MS);
-      await expect.poll(storedRole).toBe('admin');
-      await cabinetApi(backend.url, guestId).switchDevice(CABINET, 'fan', true);
-      const fan = backend.state().cabinets.find((cabinet) => cabinet.id === CABINET)?.actuators as
-        Record<string, boolean> | undefined;
-      expect(fan?.fan).toBe(true);
+      await expect(guestPage.getByText('Anda hanya bisa memantau')).toBeHidden();
+      await guestPage.goBack();
+      await guestDashboard.switchManual(true);
+      await guestPage.getByRole('button', { name: 'Kontrol Perangkat' }).click();
+      const fanOn = () =>
+        (
+          backend.state().cabinets.find((cabinet) => cabinet.id === CABINET)?.actuators as Record<
+            string,
+            boolean
+          >
+        ).fan;
+      const wasOn = fanOn();
+      await guestControl.expectSwitch('Kipas', { on: wasOn, enabled: true });
+      await guestControl.switchDevice('Kipas');
+      await guestControl.expectSwitch('Kipas', { on: !wasOn });
+      await expect.poll(fanOn).toBe(!wasOn);
 
       // Removed by the owner: gone from the guest's phone at its next reconciliation.
+      await guestPage.goBack();
+      await guestPage.goBack();
+      await expect(guestHome.cardOf('Lemari Depan')).toBeVisible();
       await share.remove('Bu Sari');
       await guestPage.clock.fastForward(RECONCILE_MS);
       await guestHome.expectNoIncubators();

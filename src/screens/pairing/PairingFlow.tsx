@@ -9,7 +9,7 @@ import { defaultBackendOrigin, makerLinkPrefix } from '../../platform';
 import { useAppStoreApi } from '../../state';
 import { ClaimConfirm, JoinConfirm } from './ConfirmSteps';
 import { ClaimDone, JoinDone } from './DoneViews';
-import { ProgramSheet } from './ProgramSheetStandIn';
+import { ProgramSheet } from '../control';
 import { claimAndSetUp, joinShared, type Claimed, type Joined } from './pairingActions';
 import { parsePairingCode, type ClaimCode, type ShareInvitation } from './pairingCode';
 import { decodeQrPhoto } from './decodeQrPhoto';
