@@ -193,7 +193,11 @@ export function PairingFlow() {
       {sheet && sheetProgram && (
         <ProgramSheet
           speciesName={sheetProgram.nameId}
-          picture={<span aria-hidden="true">{sheet.emoji}</span>}
+          picture={
+            <span aria-hidden="true" className={styles.sheetPicture}>
+              {sheet.emoji}
+            </span>
+          }
           program={sheetProgram}
           confirmLabel={`Pilih ${sheetProgram.nameId}`}
           onConfirm={() => {
