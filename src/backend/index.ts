@@ -82,3 +82,14 @@ export {
   type CameraAddresses,
   type CameraStats,
 } from './camera';
+export {
+  pairingTimeoutMs,
+  PairingError,
+  joinCabinet,
+  requestShareToken,
+  getShareJoins,
+  type JoinAnswer,
+  type JoinRequest,
+  type ShareTokenAnswer,
+  type ShareJoin,
+} from './pairing';

@@ -7,6 +7,17 @@ export { readHostBackendUrl, readHostNestoraId, writeHostSettings, clearHostSett
 export { platformRandom, type RandomSources } from './random';
 export { replacePage, currentPath } from './page';
 export { createImageLoader, type ImageLoader, type ImageLoaderFactory } from './imageLoader';
+export { openRearCamera, stopCamera, cameraFrameSize } from './camera';
+export {
+  decodeImageFile,
+  createFrameReader,
+  fitWithin,
+  photoMaxSide,
+  type RgbaPixels,
+  type FrameReader,
+} from './pixels';
+export { loadQrReader, type QrReader } from './qrReader';
+export { makeQrImage, type QrImageOptions } from './qrImage';
 export {
   browserWindowLock,
   browserWindowChannel,
