@@ -4,6 +4,7 @@
 //   sizes        JS and CSS gzip of the first route and of each route's own chunks
 //   lighthouse   Lighthouse 12 on every route (mobile, simulated slow 4G)
 //   redraw       one reading into 50 incubators with the home screen drawn (Chromium)
+//   qr           QR decoding of camera frames and of a 12 MP photo (Chromium, the app's reader)
 //   memory       a day of simulation ticks with 10 incubators (Chromium, the page's clock)
 //
 // Options: --only=sizes,redraw  to run some of them.
@@ -13,6 +14,7 @@ import { chickenIncubator, claimedCabinet, completeFarmer } from '../e2e/support
 import { runLighthouse } from '../bench/lighthouse';
 import { measureHomeRedraw } from '../bench/homeRedraw';
 import { measureMemory } from '../bench/memory';
+import { measureQrDecode } from '../bench/qrDecode';
 import { measureSizes } from '../bench/sizes';
 import {
   buildBenchPages,
@@ -24,7 +26,7 @@ import {
 } from '../bench/support';
 import { appRoutes, type BenchRoute } from '../bench/routes';
 
-const sections = ['sizes', 'lighthouse', 'redraw', 'memory'] as const;
+const sections = ['sizes', 'lighthouse', 'redraw', 'qr', 'memory'] as const;
 type Section = (typeof sections)[number];
 
 function chosenSections(argv: string[]): Set<Section> {
@@ -72,7 +74,7 @@ async function main() {
     const output = await viteBuild({ build: { outDir: appDir, emptyOutDir: true } });
     const app = await serve(appDir);
     servers.push(app);
-    const pagesDir = await buildBenchPages(['empty', 'homeRedraw']);
+    const pagesDir = await buildBenchPages(['empty', 'homeRedraw', 'qrDecode']);
     const pages = await serve(pagesDir);
     servers.push(pages);
     console.log(`Built app against the local backend ${backend.url}, served on ${app.url}`);
@@ -93,8 +95,9 @@ async function main() {
       const answered = sensor.filter((request) => request.status === 200).length;
       console.log(`  (the app read the claimed cabinet's sensors ${answered} times during these runs)`);
     }
-    if (run.has('redraw') || run.has('memory')) browser = await launchBrowser();
+    if (run.has('redraw') || run.has('qr') || run.has('memory')) browser = await launchBrowser();
     if (browser && run.has('redraw')) await measureHomeRedraw(browser, pages.url);
+    if (browser && run.has('qr')) await measureQrDecode(browser, pages.url);
     if (browser && run.has('memory')) await measureMemory(browser, app.url, backend.url);
   } finally {
     await browser?.close();

@@ -18,7 +18,6 @@ const contentTypes: Record<string, string> = {
   '.wasm': 'application/wasm',
   '.txt': 'text/plain; charset=utf-8',
   '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
 };
 
 export interface StaticServer {
