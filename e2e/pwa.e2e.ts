@@ -74,6 +74,8 @@ test.describe('installed app', () => {
     await page.goto('/');
     await splash.expectShown();
     await app.waitUntilKeptOffline();
+    // the QR reader's wasm among them, so pairing can read a code without a network too
+    expect((await app.keptFiles()).filter((path) => path.endsWith('.wasm'))).toHaveLength(1);
 
     await context.setOffline(true);
     await page.reload();

@@ -14,6 +14,17 @@ export function installedApp(page: Page) {
         .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'))
         .toBe('activated');
     },
+    /** Paths of the files the worker keeps on the phone, e.g. "/assets/zxing_reader-….wasm". */
+    async keptFiles(): Promise<string[]> {
+      return page.evaluate(async () => {
+        const paths: string[] = [];
+        for (const name of await caches.keys()) {
+          for (const request of await (await caches.open(name)).keys())
+            paths.push(new URL(request.url).pathname);
+        }
+        return paths;
+      });
+    },
     /** Why Chromium would refuse to install the app, as its DevTools protocol reports it. */
     async installabilityErrors(): Promise<string[]> {
       const cdp = await page.context().newCDPSession(page);
