@@ -22,7 +22,7 @@ export default defineConfig({
     react(),
     routerTreeShaking(),
     // Installable, and opens without a network: src/platform/serviceWorker.ts registers the
-    // worker itself, after the first screen, so nothing of it rides in the first download.
+    // worker itself once the page has loaded, so nothing of it rides in the first download.
     VitePWA({
       injectRegister: false,
       registerType: 'prompt',
