@@ -15,3 +15,5 @@ export {
   type WindowChannel,
   type PageVisibility,
 } from './windows';
+export { browserRecordStore, memoryRecordStore, type RecordStore } from './recordStore';
+export { downloadTextFile } from './download';
