@@ -12,13 +12,16 @@ export interface RecordStore {
   keys(): Promise<string[]>;
 }
 
-/** Records in memory: for tests, and for browsers without IndexedDB (they start empty each time). */
+/**
+ * Records in memory: for tests, and for browsers without IndexedDB (they start empty each time).
+ * Values are kept as handed over, not copied: callers hand over values they no longer change.
+ */
 export function memoryRecordStore(): RecordStore & { size(): number } {
   const data = new Map<string, unknown>();
   return {
-    get: (key) => Promise.resolve(structuredClone(data.get(key))),
+    get: (key) => Promise.resolve(data.get(key)),
     set: (key, value) => {
-      data.set(key, structuredClone(value));
+      data.set(key, value);
       return Promise.resolve();
     },
     delete: (key) => {

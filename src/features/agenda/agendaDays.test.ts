@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { DAY_MS, HOUR_MS, type SpeciesKey } from '../../model';
-import { agendaAt, agendaFor, calendarDaysUntil, localDateKey, morningAtOrAfter, sessionLengthDays } from './agendaDays';
+import {
+  agendaAt,
+  agendaFor,
+  calendarDaysUntil,
+  localDateKey,
+  morningAtOrAfter,
+  sessionLengthDays,
+} from './agendaDays';
 
 // Local times in June, far from any clock change, so the tables hold in every time zone.
 const local = (day: number, hour = 0, minute = 0) => new Date(2026, 5, day, hour, minute);
@@ -19,22 +26,18 @@ describe('agendaFor', () => {
     ['bebek', 9, 19, 25, 26, 28],
     ['angsa', 7, 14, 27, 28, 30],
     ['kalkun', 9, 19, 25, 26, 28],
-  ] as const)('%s: candling on days %i and %i, last turning %i, lockdown from %i, hatch on %i', (
-    species,
-    candling1,
-    candling2,
-    lastTurning,
-    lockdown,
-    hatch,
-  ) => {
-    expect(daysOf(agendaFor(session(species, local(1, 10))))).toEqual([
-      ['candling1', candling1],
-      ['candling2', candling2],
-      ['lastTurning', lastTurning],
-      ['lockdown', lockdown],
-      ['hatch', hatch],
-    ]);
-  });
+  ] as const)(
+    '%s: candling on days %i and %i, last turning %i, lockdown from %i, hatch on %i',
+    (species, candling1, candling2, lastTurning, lockdown, hatch) => {
+      expect(daysOf(agendaFor(session(species, local(1, 10))))).toEqual([
+        ['candling1', candling1],
+        ['candling2', candling2],
+        ['lastTurning', lastTurning],
+        ['lockdown', lockdown],
+        ['hatch', hatch],
+      ]);
+    },
+  );
 
   it.each([
     ['a custom 35-day egg (entok)', 35, [12, 23, 32, 33, 35]],
@@ -68,15 +71,23 @@ describe('agendaFor', () => {
   });
 
   it('has no agenda for a start date it cannot read', () => {
-    expect(agendaFor({ species: 'ayam', startDate: new Date(NaN), estimatedHatchDate: new Date(NaN) })).toEqual([]);
+    expect(
+      agendaFor({ species: 'ayam', startDate: new Date(NaN), estimatedHatchDate: new Date(NaN) }),
+    ).toEqual([]);
   });
 
   it("falls back to the program's length when the hatch date is unreadable or absurd", () => {
     const start = local(1, 10);
-    expect(sessionLengthDays({ species: 'bebek', startDate: start, estimatedHatchDate: new Date(NaN) })).toBe(28);
+    expect(sessionLengthDays({ species: 'bebek', startDate: start, estimatedHatchDate: new Date(NaN) })).toBe(
+      28,
+    );
     expect(sessionLengthDays({ species: 'puyuh', startDate: start, estimatedHatchDate: start })).toBe(18);
     expect(
-      sessionLengthDays({ species: 'puyuh', startDate: start, estimatedHatchDate: new Date(start.getTime() + 900 * DAY_MS) }),
+      sessionLengthDays({
+        species: 'puyuh',
+        startDate: start,
+        estimatedHatchDate: new Date(start.getTime() + 900 * DAY_MS),
+      }),
     ).toBe(18);
   });
 });

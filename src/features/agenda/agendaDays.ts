@@ -79,7 +79,9 @@ const longestSessionDays = 120;
  * The length of the session in days: the one its stored hatch date says (a custom egg type keeps
  * its own length there), else the program's.
  */
-export function sessionLengthDays(incubator: Pick<Incubator, 'species' | 'startDate' | 'estimatedHatchDate'>): number {
+export function sessionLengthDays(
+  incubator: Pick<Incubator, 'species' | 'startDate' | 'estimatedHatchDate'>,
+): number {
   const programDays = programFor(incubator.species).durationDays;
   if (!isValidDate(incubator.startDate) || !isValidDate(incubator.estimatedHatchDate)) return programDays;
   const days = Math.round((incubator.estimatedHatchDate.getTime() - incubator.startDate.getTime()) / DAY_MS);
