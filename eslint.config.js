@@ -29,7 +29,8 @@ const zones = [
   {
     target: './src/features',
     from: ['./src/screens', './src/live'],
-    message: 'features/ sit beside the screens: they use model, state, platform and ui, and never screens or live.',
+    message:
+      'features/ sit beside the screens: they use model, state, platform and ui, and never screens or live.',
   },
   {
     target: './src/screens',
