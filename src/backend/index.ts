@@ -73,3 +73,23 @@ export {
   type CommandOptions,
   type RackAnswer,
 } from './turning';
+export {
+  cabinetCameraAddresses,
+  backendCameraAddresses,
+  snapshotUrl,
+  getCameraStats,
+  cameraStatsTimeoutMs,
+  type CameraAddresses,
+  type CameraStats,
+} from './camera';
+export {
+  pairingTimeoutMs,
+  PairingError,
+  joinCabinet,
+  requestShareToken,
+  getShareJoins,
+  type JoinAnswer,
+  type JoinRequest,
+  type ShareTokenAnswer,
+  type ShareJoin,
+} from './pairing';

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter, useLocation, useNavigate } from 'react-router';
 import { startTestServer, type TestServer } from '../backend/testServer';
 import { StoreProvider, type AppState, type Farmer } from '../state';
@@ -8,6 +8,12 @@ import { testStore } from '../state/testFixtures';
 import { AppRoutes, preloadRoutes } from './routes';
 import { preloadScreen, screenRoutes } from './screens';
 import { makeIncubator } from './testFixtures';
+
+// The share screen asks the maker's backend as soon as it opens; here that is a closed local port.
+vi.mock('../platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform')>()),
+  defaultBackendOrigin: 'http://127.0.0.1:9',
+}));
 
 let server: TestServer;
 let store: ReturnType<typeof testStore>['store'];
@@ -79,14 +85,16 @@ describe('ProfileGuard and the fallback route', () => {
     ['/', 'Peternak!'],
     ['/dashboard', 'Dashboard Inkubator'],
     ['/control?manualTurning=1', 'Kontrol'],
-    ['/profile', 'Profil'],
+    // the heading is the farmer's name, which this farmer left empty
+    ['/profile', ''],
     ['/notifications', 'Notifikasi'],
     ['/incubator/egg-select?reuse=inc-1', 'Pilih Jenis Telur'],
     ['/incubator/add-device', 'Tambah Inkubator'],
-    ['/camera?inc=inc-1', 'Kamera'],
-    ['/share/inc-1', 'Berbagi & Anggota'],
-    ['/help', 'Bantuan'],
-    ['/profile-setup', 'Profil Peternak'],
+    ['/camera?inc=inc-1', 'Kamera Inkubator'],
+    // no incubator yet: the share screen is titled with the cabinet's stand-in name
+    ['/share/inc-1', 'Lemari'],
+    ['/help', 'Bantuan & FAQ'],
+    ['/profile-setup', 'Data Peternak'],
   ])('%s shows the screen %s', (start, title) => {
     renderAt([start], complete);
     expect(screen.getByRole('heading', { level: 1, name: title })).toBeInTheDocument();
@@ -154,7 +162,7 @@ describe('AppRoutes without a router around it', () => {
         <AppRoutes />
       </StoreProvider>,
     );
-    expect(screen.getByRole('heading', { level: 1, name: 'Bantuan' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1, name: 'Bantuan & FAQ' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Kembali' }));
     expect(window.location.pathname).toBe('/');
     window.history.replaceState(null, '', '/');

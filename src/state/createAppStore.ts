@@ -205,6 +205,27 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
         if (incubators !== get().incubators) set({ incubators });
       },
 
+      endTurningTestMode(id) {
+        const incubators = replaceIncubator(get().incubators, id, (old) => {
+          const { intervalMinutes: _dropped, ...turningSchedule } = old.turningSchedule;
+          return { ...old, turningSchedule };
+        });
+        if (incubators !== get().incubators) set({ incubators });
+      },
+
+      startTurningNow(id, startHour) {
+        const nowMs = now();
+        const incubators = replaceIncubator(get().incubators, id, (old) => ({
+          ...old,
+          turningSchedule: {
+            ...old.turningSchedule,
+            startHour: turningHour(startHour, defaultTurningHours.startHour),
+            nextTurningAt: new Date(nowMs),
+          },
+        }));
+        if (incubators !== get().incubators) set({ incubators });
+      },
+
       addNotification(type, title, message, incubatorId) {
         const nowMs = now();
         const { notifications } = get();

@@ -109,6 +109,10 @@ export interface AppState {
   setSelectedIncubatorId(id: string | null): void;
   updateIoTData(id: string, part: Partial<IoTData>): void;
   updateTurningSchedule(id: string, part: Partial<TurningSchedule>): void;
+  /** Leaves testing mode: takes `intervalMinutes` out of the schedule, so the hours count again. */
+  endTurningTestMode(id: string): void;
+  /** Moves the window's start to `startHour` and makes the next turning due now, not tomorrow. */
+  startTurningNow(id: string, startHour: number): void;
   addNotification(type: NotificationType, title: string, message: string, incubatorId: string): void;
   markRead(id: string): void;
   markAllRead(): void;

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
+import { testConnection } from '../../backend';
 import { defaultBackendOrigin } from '../../platform';
 import { selectIsRealtime, useAppStore } from '../../state';
 import { Sheet } from '../../ui';
-import { testBackendHealth } from './connectionTest';
 import styles from './DeviceConnectionSheet.module.css';
 
 type TestResult = 'ok' | 'fail' | null;
@@ -65,7 +65,7 @@ export function DeviceConnectionSheet({ onClose }: { onClose(): void }) {
     running.current = controller;
     setResult(null);
     setTesting(true);
-    const ok = await testBackendHealth(address, controller.signal);
+    const ok = await testConnection(address, { signal: controller.signal });
     if (controller.signal.aborted) return;
     running.current = null;
     setTesting(false);
