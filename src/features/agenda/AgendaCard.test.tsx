@@ -29,10 +29,12 @@ describe('AgendaCard', () => {
 
   it("names today's task and the one after it with its date", () => {
     const card = showAt(local(8, 9));
-    expect(within(card).getByText('Teropong telur pertama')).toBeVisible();
-    expect(within(card).getByText('Sisihkan telur yang kosong, tanpa urat darah.')).toBeVisible();
-    expect(within(card).getByText('Teropong telur kedua')).toBeVisible();
-    expect(within(card).getByText('Hari ke-14 · Senin, 15 Jun · 7 hari lagi')).toBeVisible();
+    const today = within(card).getByRole('group', { name: 'Hari ini' });
+    expect(today).toHaveTextContent(
+      'Hari ini · Hari ke-7Teropong telur pertamaSisihkan telur yang kosong, tanpa urat darah.',
+    );
+    const next = within(card).getByRole('group', { name: 'Berikutnya' });
+    expect(next).toHaveTextContent('BerikutnyaTeropong telur keduaHari ke-14 · Senin, 15 Jun · 7 hari lagi');
   });
 
   it('says the day is an ordinary one, and when the next task comes', () => {

@@ -40,14 +40,15 @@ export function AgendaCard({ incubator }: AgendaCardProps) {
           Agenda
         </h2>
       </header>
-      <div className={styles.today}>
-        <p className={styles.label}>Hari ini</p>
+      <div className={styles.today} role="group" aria-label="Hari ini">
+        <p className={styles.label}>
+          Hari ini
+          {today[0] && <span className={styles.day}> · Hari ke-{today[0].day}</span>}
+        </p>
         {today.length > 0 ? (
           today.map((item) => (
             <div key={item.kind}>
-              <p className={styles.task}>
-                {item.title} <span className={styles.day}>· Hari ke-{item.day}</span>
-              </p>
+              <p className={styles.task}>{item.title}</p>
               <p className={styles.hint}>{item.hint}</p>
             </div>
           ))
@@ -56,7 +57,7 @@ export function AgendaCard({ incubator }: AgendaCardProps) {
         )}
       </div>
       {next.length > 0 ? (
-        <div className={styles.next}>
+        <div className={styles.next} role="group" aria-label="Berikutnya">
           <p className={styles.label}>Berikutnya</p>
           <p className={styles.task}>{next.map((item) => item.title).join(' · ')}</p>
           <p className={styles.when}>

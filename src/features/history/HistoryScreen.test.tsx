@@ -55,8 +55,8 @@ describe('HistoryScreen', () => {
     expect(screen.getByText('2 sesi selesai')).toBeVisible();
     const sessions = within(screen.getByRole('region', { name: 'Semua Sesi' })).getAllByRole('listitem');
     expect(sessions.map((row) => row.textContent)).toEqual([
-      'Lemari Depan, Blok "A"Puyuh · 1 Mei – 19 Mei 202681 dari 100 telur menetas81%',
-      '=Lemari LamaAyam · 1 Apr – —14 dari 40 telur menetas35%',
+      'Lemari Depan, Blok "A"1 Mei – 19 Mei 2026Puyuh · 81 dari 100 telur menetas81%',
+      '=Lemari Lama1 Apr – —Ayam · 14 dari 40 telur menetas35%',
     ]);
   });
 

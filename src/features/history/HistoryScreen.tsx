@@ -85,10 +85,11 @@ export function HistoryScreen() {
                     <div className={styles.rowText}>
                       <p className={styles.rowName}>{row.cabinet || 'Tanpa nama'}</p>
                       <p className={styles.meta}>
-                        {row.speciesName} · {formatShortDate(row.startDate)} – {formatLongDate(row.endDate)}
+                        <span className={styles.keep}>{formatShortDate(row.startDate)}</span> –{' '}
+                        <span className={styles.keep}>{formatLongDate(row.endDate)}</span>
                       </p>
                       <p className={styles.meta}>
-                        {row.hatchedEggs} dari {row.totalEggs} telur menetas
+                        {row.speciesName} · {row.hatchedEggs} dari {row.totalEggs} telur menetas
                       </p>
                     </div>
                     <span className={styles.rate} data-verdict={verdict(row.ratePercent)}>

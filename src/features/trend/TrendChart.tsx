@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
-import { formatClock, formatNumber } from '../../ui';
-import { valueRange, type Quantity, type TrendChartData } from './trendChart';
+import { formatClock, formatDecimalComma } from '../../ui';
+import { latestBand, valueRange, type Quantity, type TrendChartData } from './trendChart';
 import styles from './TrendChart.module.css';
 
 type Library = typeof uPlot;
@@ -34,9 +34,16 @@ function chartData(data: TrendChartData, quantity: Quantity): uPlot.AlignedData 
   return [data.x, series.low, series.high, series.reported, series.simulated];
 }
 
-function options(data: TrendChartData, quantity: Quantity, width: number, height: number): uPlot.Options {
+function options(
+  current: () => TrendChartData,
+  quantity: Quantity,
+  width: number,
+  height: number,
+): uPlot.Options {
+  const data = current();
   const [low, high] = valueRange(data[quantity], quantity);
   const unit = quantity === 'temperature' ? '°' : '%';
+  const decimals = quantity === 'temperature' ? 1 : 0;
   return {
     width,
     height,
@@ -60,9 +67,10 @@ function options(data: TrendChartData, quantity: Quantity, width: number, height
         font: '12px system-ui, sans-serif',
         grid: { stroke: palette.grid, width: 1 },
         ticks: { show: false },
-        size: 44,
-        space: 28,
-        values: (_u, splits) => splits.map((s) => `${formatNumber(s)}${unit}`),
+        size: 48,
+        // The scale is marked where it matters: at the two edges of the program's band.
+        splits: () => latestBand(current()[quantity]) ?? [],
+        values: (_u, splits) => splits.map((s) => `${formatDecimalComma(s, decimals)}${unit}`),
       },
     ],
     series: [
@@ -85,7 +93,7 @@ export interface TrendChartProps {
 }
 
 /** One quantity's line over the program's band, drawn by uPlot once it is in. */
-export function TrendChart({ data, quantity, label, height = 120 }: TrendChartProps) {
+export function TrendChart({ data, quantity, label, height = 150 }: TrendChartProps) {
   const holder = useRef<HTMLDivElement>(null);
   const chart = useRef<uPlot | null>(null);
   const [failed, setFailed] = useState(false);
@@ -104,7 +112,7 @@ export function TrendChart({ data, quantity, label, height = 120 }: TrendChartPr
         if (closed) return;
         const width = Math.max(120, target.clientWidth);
         chart.current = new UPlot(
-          options(latest.current, quantity, width, height),
+          options(() => latest.current, quantity, width, height),
           chartData(latest.current, quantity),
           target,
         );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DAY_MS, HOUR_MS } from '../../model';
-import { chartSpanMs, durationText, trendChartData, valueRange } from './trendChart';
+import { chartSpanMs, durationText, latestBand, trendChartData, valueRange } from './trendChart';
 import { MINUTE_MS, type TrendSample } from './trendSamples';
 
 const now = Date.UTC(2026, 5, 20, 12, 0);
@@ -60,6 +60,8 @@ describe('trendChartData', () => {
       [70, 80],
     ]);
     expect(data.humidity.minutesOutOfBand).toBe(0);
+    // The scale is marked at the band of the newest sample.
+    expect(latestBand(data.humidity)).toEqual([70, 80]);
   });
 
   it("keeps the simulation's samples apart from the cabinet's, with a break between them", () => {
@@ -94,8 +96,10 @@ describe('trendChartData', () => {
 describe('valueRange', () => {
   it('holds the band and every value, with room around them', () => {
     const data = trendChartData([sample(1, 36.2, 41), sample(0, 37.9, 55)], chicken, now);
-    expect(valueRange(data.temperature, 'temperature')).toEqual([35.7, 38.5]);
-    expect(valueRange(data.humidity, 'humidity')).toEqual([36, 65]);
+    const [low, high] = valueRange(data.temperature, 'temperature');
+    expect(low).toBeCloseTo(35.9, 10);
+    expect(high).toBeCloseTo(38.3, 10);
+    expect(valueRange(data.humidity, 'humidity')).toEqual([38, 63]);
   });
 });
 

@@ -109,9 +109,19 @@ export function trendChartData(
 export function valueRange(series: QuantitySeries, quantity: Quantity): [number, number] {
   const bounds = [...series.low, ...series.high].filter((v): v is number => v !== null);
   const values = [series.lowest, series.highest, ...bounds].filter((v): v is number => v !== undefined);
-  const room = quantity === 'temperature' ? 0.5 : 5;
+  const room = quantity === 'temperature' ? 0.3 : 3;
   if (values.length === 0) return quantity === 'temperature' ? [36, 39] : [40, 80];
   return [Math.min(...values) - room, Math.max(...values) + room];
+}
+
+/** The band's edges at the newest sample: where the chart marks its scale. */
+export function latestBand(series: QuantitySeries): [number, number] | undefined {
+  for (let i = series.low.length - 1; i >= 0; i--) {
+    const low = series.low[i];
+    const high = series.high[i];
+    if (low !== null && low !== undefined && high !== null && high !== undefined) return [low, high];
+  }
+  return undefined;
 }
 
 /** "2 jam 5 menit", "45 menit", "0 menit" */
