@@ -120,6 +120,45 @@ test.describe('agenda and trend, backend up', () => {
   });
 });
 
+test.describe('agenda and trend, backend down', () => {
+  test("the simulation's readings fill the trend, marked as simulated", async ({
+    page,
+    seedStorage,
+    splash,
+    home,
+    shots,
+  }) => {
+    // A Wednesday morning in Maros; the stored session went in on Saturday at 07:00, so its day 7
+    // begins on Friday at 07:00 and its first morning is Saturday's.
+    const now = Date.parse('2025-03-12T09:00:00+08:00');
+    await seedStorage({
+      nestora_farmer: JSON.stringify(completeFarmer),
+      nestora_incubators: JSON.stringify([chickenIncubator(now, { name: 'Lemari Belakang' })]),
+    });
+    await page.clock.install({ time: now });
+    await page.goto('/');
+    await page.clock.runFor(2_600);
+    await splash.expectGone();
+    await home.openIncubator('Lemari Belakang');
+    const dashboard = dashboardPage(page, shots);
+    await expect(dashboard.simulationBadge('Lemari Belakang')).toBeVisible();
+
+    const cards = dashboardCards(page);
+    await expect(cards.agendaBlock('Hari ini')).toContainText('Tidak ada tugas khusus.');
+    await expect(cards.agendaBlock('Berikutnya')).toContainText('Teropong telur pertama');
+    await expect(cards.agendaBlock('Berikutnya')).toContainText('Hari ke-7 · Sabtu, 15 Mar · 3 hari lagi');
+    await expect(cards.trend.getByText(/^Belum ada catatan\./)).toBeVisible();
+
+    // Three minutes of simulation ticks: three samples, every one marked.
+    for (let minute = 0; minute < 3; minute++) await page.clock.runFor(60_000);
+    await cards.expectChartDrawn('Suhu');
+    await expect(cards.trend.getByText('Data simulasi', { exact: true })).toBeVisible();
+    await expect(cards.trend.getByText('Dari lemari', { exact: true })).toHaveCount(0);
+    await cards.trend.scrollIntoViewIfNeeded();
+    await snapCheckedAtPhoneSizes(page, shots, 'dashboard-trend-simulated');
+  });
+});
+
 test.describe('hatch history', () => {
   test('two finished sessions, their rates, and the CSV the farmer downloads', async ({
     page,

@@ -44,6 +44,8 @@ function options(
   const [low, high] = valueRange(data[quantity], quantity);
   const unit = quantity === 'temperature' ? '°' : '%';
   const decimals = quantity === 'temperature' ? 1 : 0;
+  // The first minutes' samples, too few for a line to show, are drawn as dots.
+  const fewSamples = () => current().sampleCount <= 30;
   return {
     width,
     height,
@@ -77,8 +79,8 @@ function options(
       {},
       { stroke: 'transparent', points: { show: false } },
       { stroke: 'transparent', points: { show: false } },
-      { stroke: palette[quantity].line, width: 2, points: { show: false } },
-      { stroke: palette.simulated, width: 2, dash: [6, 4], points: { show: false } },
+      { stroke: palette[quantity].line, width: 2, points: { show: fewSamples, size: 5 } },
+      { stroke: palette.simulated, width: 2, dash: [6, 4], points: { show: fewSamples, size: 5 } },
     ],
     bands: [{ series: [2, 1], fill: palette.band }],
   };

@@ -17,8 +17,8 @@ export interface QuantitySeries {
   /** the simulation's, null where there is none */
   simulated: (number | null)[];
   /** the program's band at each point */
-  low: (number | null)[];
-  high: (number | null)[];
+  low: number[];
+  high: number[];
   /** minutes with a sample outside the band (each sample stands for its minute) */
   minutesOutOfBand: number;
   lowest?: number;
@@ -37,7 +37,10 @@ export interface TrendChartData {
   hasReported: boolean;
 }
 
-function band(incubator: Pick<Incubator, 'species' | 'startDate'>, at: number) {
+function band(
+  incubator: Pick<Incubator, 'species' | 'startDate'>,
+  at: number,
+): Record<Quantity, [number, number]> {
   const program = programFor(incubator.species);
   const phase = phaseForDay(sessionDay(incubator.startDate, incubator.species, at), incubator.species);
   return phase === 'hatching'
@@ -71,28 +74,32 @@ export function trendChartData(
     hasReported: shown.some((sample) => !sample.simulated),
   };
   const quantities: Quantity[] = ['temperature', 'humidity'];
-  const breakAt = (at: number) => {
+  // A point without readings: the line breaks there, the band goes on behind it.
+  const bandOnly = (at: number) => {
+    const bands = band(incubator, at);
     data.x.push(at / 1000);
     for (const quantity of quantities) {
       const series = data[quantity];
       series.reported.push(null);
       series.simulated.push(null);
-      series.low.push(null);
-      series.high.push(null);
+      series.low.push(bands[quantity][0]);
+      series.high.push(bands[quantity][1]);
     }
   };
+  // The band spans the whole chart, from its left edge to now, whatever the samples cover.
+  bandOnly(fromMs);
   let previous: TrendSample | undefined;
   for (const sample of shown) {
-    if (previous && sample.at - previous.at > gapMs) breakAt(previous.at + MINUTE_MS);
+    if (previous && sample.at - previous.at > gapMs) bandOnly(previous.at + MINUTE_MS);
     // Where the source changes, the line breaks too: neither kind runs into the other.
-    else if (previous && previous.simulated !== sample.simulated) breakAt((previous.at + sample.at) / 2);
+    else if (previous && previous.simulated !== sample.simulated) bandOnly((previous.at + sample.at) / 2);
     previous = sample;
     const bands = band(incubator, sample.at);
     data.x.push(sample.at / 1000);
     for (const quantity of quantities) {
       const series = data[quantity];
       const value = sample[quantity];
-      const [low, high] = bands[quantity] as [number, number];
+      const [low, high] = bands[quantity];
       series.reported.push(sample.simulated ? null : value);
       series.simulated.push(sample.simulated ? value : null);
       series.low.push(low);
@@ -102,12 +109,13 @@ export function trendChartData(
       series.highest = Math.max(series.highest ?? value, value);
     }
   }
+  if (!previous || previous.at < nowMs) bandOnly(nowMs);
   return data;
 }
 
 /** The y range that shows the band and every value with a little room around them. */
 export function valueRange(series: QuantitySeries, quantity: Quantity): [number, number] {
-  const bounds = [...series.low, ...series.high].filter((v): v is number => v !== null);
+  const bounds = [...series.low, ...series.high];
   const values = [series.lowest, series.highest, ...bounds].filter((v): v is number => v !== undefined);
   const room = quantity === 'temperature' ? 0.3 : 3;
   if (values.length === 0) return quantity === 'temperature' ? [36, 39] : [40, 80];
@@ -116,12 +124,8 @@ export function valueRange(series: QuantitySeries, quantity: Quantity): [number,
 
 /** The band's edges at the newest sample: where the chart marks its scale. */
 export function latestBand(series: QuantitySeries): [number, number] | undefined {
-  for (let i = series.low.length - 1; i >= 0; i--) {
-    const low = series.low[i];
-    const high = series.high[i];
-    if (low !== null && low !== undefined && high !== null && high !== undefined) return [low, high];
-  }
-  return undefined;
+  const last = series.low.length - 1;
+  return last < 0 ? undefined : [series.low[last]!, series.high[last]!];
 }
 
 /** "2 jam 5 menit", "45 menit", "0 menit" */
