@@ -28,3 +28,5 @@ export {
   type PageVisibility,
 } from './windows';
 export { registerOfflineWorker, takeOverAtStart, type UpdatableWorker } from './serviceWorker';
+export { browserRecordStore, memoryRecordStore, type RecordStore } from './recordStore';
+export { downloadTextFile } from './download';

@@ -1,6 +1,8 @@
 import { Camera, ChevronLeft, Eye, QrCode, SlidersHorizontal, Trash2, Wifi } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
+import { AgendaCard } from '../../features/agenda';
+import { TrendCard } from '../../features/trend';
 import type { Incubator } from '../../model';
 import {
   selectActiveIncubators,
@@ -144,12 +146,14 @@ export function DashboardScreen() {
           <>
             <IncubatorHeroCard incubator={incubator} simulated={!live} staleNote={staleNote} />
             {role !== 'owner' && <RoleBanner mayControl={mayControl} />}
+            <AgendaCard incubator={incubator} />
             <SensorPanel
               incubator={incubator}
               mayControl={mayControl}
               onViewerBlock={denied.show}
               onFinish={askFinish}
             />
+            <TrendCard incubator={incubator} />
             <button
               type="button"
               className={mayControl ? styles.control : `${styles.control} ${styles.watchOnly}`}
