@@ -4,6 +4,8 @@ export { Sheet, type SheetProps } from './Sheet';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { useTransientNotice, type TransientNoticeControl } from './useTransientNotice';
 export { TransientNotice } from './TransientNotice';
+export { AccessDeniedNotice, type AccessDeniedNoticeProps } from './AccessDeniedNotice';
+export { useDeniedNotice, deniedNoticeMs } from './useDeniedNotice';
 export { Stepper, type StepperProps } from './Stepper';
 export { stepValue, decimalsOf } from './stepValue';
 export { ToggleSwitch, type ToggleSwitchProps } from './ToggleSwitch';

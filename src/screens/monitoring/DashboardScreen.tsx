@@ -12,8 +12,7 @@ import {
   useAppStore,
   useAppStoreApi,
 } from '../../state';
-import { ConfirmDialog } from '../../ui';
-import { AccessDeniedNotice, useDeniedNotice } from './AccessDeniedNotice';
+import { AccessDeniedNotice, ConfirmDialog, useDeniedNotice } from '../../ui';
 import styles from './DashboardScreen.module.css';
 import { DeviceConnectionSheet } from './DeviceConnectionSheet';
 import { FinishedSessionCard } from './FinishedSessionCard';
@@ -204,7 +203,10 @@ export function DashboardScreen() {
         onCancel={() => setAskRemove(false)}
         danger
       />
-      {denied.visible && <AccessDeniedNotice />}
+      <AccessDeniedNotice
+        visible={denied.visible}
+        line="Anda pemantau — hubungi pemilik untuk akses kontrol."
+      />
     </main>
   );
 }
