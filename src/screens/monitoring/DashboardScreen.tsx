@@ -4,6 +4,7 @@ import { useNavigate } from 'react-router';
 import type { Incubator } from '../../model';
 import {
   selectActiveIncubators,
+  selectIncubatorMayControl,
   selectIncubatorRole,
   selectIsFinished,
   selectIsRealtime,
@@ -42,6 +43,7 @@ export function DashboardScreen() {
   const incubator = useAppStore(selectSelectedIncubator);
   const activeCount = useAppStore((state) => selectActiveIncubators(state).length);
   const role = useAppStore((state) => selectIncubatorRole(state, incubator));
+  const mayControl = useAppStore((state) => selectIncubatorMayControl(state, incubator));
   const live = useAppStore(selectIsRealtime);
   const isConnected = useAppStore((state) => state.isConnected);
   const deviceOnline = useAppStore((state) => state.deviceOnline);
@@ -54,7 +56,6 @@ export function DashboardScreen() {
   const denied = useDeniedNotice();
   const nowMs = useWatchClock(live && incubator !== undefined);
 
-  const mayControl = role === 'owner' || role === 'admin';
   const finished = selectIsFinished(incubator);
 
   const askFinish = () => {
