@@ -178,15 +178,7 @@ export function renderControl(backend: ControlBackend, options: RenderOptions = 
   return { store, storage, ...view };
 }
 
-export function device(nestoraId: number, role?: MyDevice['role']): MyDevice {
-  return {
-    nestoraId,
-    name: `Lemari #${String(nestoraId)}`,
-    serverUrl: 'http://127.0.0.1',
-    claimedAt: 0,
-    role,
-  };
-}
+export { myDevice as device } from '../../state/testFixtures';
 
 /** A gate the test opens when it wants the backend's answer to arrive. */
 export function gate(): { promise: Promise<void>; open(): void } {
