@@ -1,7 +1,7 @@
 import { CircleCheck, Star } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
-import { DAY_MS, HOUR_MS, programFor, type SpeciesKey } from '../../model';
+import { allDevicesOff, DAY_MS, HOUR_MS, programFor, type SpeciesKey } from '../../model';
 import { now } from '../../platform';
 import { selectIncubatorById, useAppStore, useAppStoreApi } from '../../state';
 import { ScreenHeader, SpeciesPicture } from '../../ui';
@@ -125,12 +125,9 @@ function EggSelection({ reuseId }: { reuseId: string | null }) {
       iotData: {
         temperature: plan.temperature,
         humidity: plan.humidity,
+        ...allDevicesOff(),
         heaterOn: true,
-        heater2On: false,
         fanOn: true,
-        motorActive: false,
-        humidifierOn: false,
-        uvLightOn: false,
         nextTurningAt: new Date(nowMs + plan.turningHours * HOUR_MS),
         lastUpdated: startedAt,
       },
