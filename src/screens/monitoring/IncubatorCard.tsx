@@ -1,5 +1,11 @@
 import { ChevronRight, Clock } from 'lucide-react';
-import { conditionLabel, programFor, type ConditionStatus, type Incubator } from '../../model';
+import {
+  conditionLabel,
+  programFor,
+  sessionFraction,
+  type ConditionStatus,
+  type Incubator,
+} from '../../model';
 import { selectIsFinished } from '../../state';
 import { formatNumber, formatShortDate } from '../../ui';
 import { ChickenEggIcon } from './ChickenEggIcon';
@@ -41,7 +47,7 @@ export function IncubatorCard({
   const finished = selectIsFinished(incubator);
   const { durationDays } = program;
   const day = incubator.currentDay;
-  const progress = finished ? 1 : Number.isFinite(day) ? Math.min(1, Math.max(0, day / durationDays)) : 0;
+  const progress = finished ? 1 : sessionFraction(day, durationDays);
   const percent = Math.round(progress * 100);
   const hatched = incubator.lastHatched ?? 0;
 

@@ -1,5 +1,5 @@
 import { CalendarDays, Clock } from 'lucide-react';
-import { programFor, type Incubator } from '../../model';
+import { programFor, sessionFraction, type Incubator } from '../../model';
 import { formatLongDate, formatNumber } from '../../ui';
 import { ChickenEggIcon } from './ChickenEggIcon';
 import { expectedHatchDate } from './hatchDate';
@@ -28,7 +28,7 @@ export function IncubatorHeroCard({ incubator, simulated = false, staleNote }: I
   const status = Object.hasOwn(statusLines, incubator.status)
     ? statusLines[incubator.status as keyof typeof statusLines]
     : { tone: 'normal', text: 'Inkubator Aktif' };
-  const fraction = Number.isFinite(day) ? Math.min(1, Math.max(0, day / durationDays)) : 0;
+  const fraction = sessionFraction(day, durationDays);
   const isChicken = incubator.species === 'ayam';
 
   return (
