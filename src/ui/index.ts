@@ -12,6 +12,7 @@ export { ToggleSwitch, type ToggleSwitchProps } from './ToggleSwitch';
 export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
 export { StatusPill, type StatusPillProps } from './StatusPill';
 export { usePolling, type PollContext, type PollTick, type Polling } from './usePolling';
+export { useNow } from './useNow';
 export {
   formatShortDate,
   formatLongDate,
