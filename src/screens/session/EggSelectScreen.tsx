@@ -48,7 +48,6 @@ function EggSelection({ reuseId }: { reuseId: string | null }) {
 
   const [selected, setSelected] = useState<SpeciesKey | null>(null);
   const [custom, setCustom] = useState<CustomEggType | null>(null);
-  const [customChosen, setCustomChosen] = useState(false);
   const [sheetSpecies, setSheetSpecies] = useState<SpeciesKey | null>(null);
   const [customOpen, setCustomOpen] = useState(false);
   const [name, setName] = useState(() => reused?.name ?? '');
@@ -59,20 +58,19 @@ function EggSelection({ reuseId }: { reuseId: string | null }) {
   const listRef = useRef<HTMLDivElement>(null);
 
   const program = selected ? programFor(selected) : null;
-  const chosenCustom = customChosen ? custom : null;
+  // The farmer's own kind counts while no species was picked after it.
+  const chosenCustom = selected === null ? custom : null;
   const defaultName = program ? `Inkubator ${program.nameId} #1` : (chosenCustom?.name ?? '');
   const currentCount = countTyping === null ? eggCount : eggCountFromText(countTyping);
 
   function confirmSpecies(key: SpeciesKey) {
     setSelected(key);
-    setCustomChosen(false);
     setHintVisible(true);
     setSheetSpecies(null);
   }
 
   function applyCustom(customName: string, temperature: number, humidity: number, days: number) {
     setCustom({ name: customName, temperature, humidity, days });
-    setCustomChosen(true);
     setSelected(null);
     setCustomOpen(false);
   }
