@@ -1,7 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { routerTreeShaking } from './scripts/routerTreeShaking.ts';
+import { offlineWorker, webManifest } from './scripts/webApp.mjs';
 
 const srcDir = fileURLToPath(new URL('./src/', import.meta.url));
 
@@ -16,7 +18,20 @@ function ownModulesArePure(id: string): boolean | undefined {
 }
 
 export default defineConfig({
-  plugins: [react(), routerTreeShaking()],
+  plugins: [
+    react(),
+    routerTreeShaking(),
+    // Installable, and opens without a network: src/platform/serviceWorker.ts registers the
+    // worker itself once the page has loaded, so nothing of it rides in the first download.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: webManifest(),
+      // the icons are among the built files the worker keeps already
+      includeManifestIcons: false,
+      workbox: offlineWorker,
+    }),
+  ],
   build: {
     // Chrome 94+ / Safari 15+: every phone browser that still updates. Class fields stay native
     // instead of going through a helper in the first download.

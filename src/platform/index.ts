@@ -27,3 +27,4 @@ export {
   type WindowChannel,
   type PageVisibility,
 } from './windows';
+export { registerOfflineWorker, takeOverAtStart, type UpdatableWorker } from './serviceWorker';
