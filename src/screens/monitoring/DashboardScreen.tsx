@@ -6,6 +6,7 @@ import { TrendCard } from '../../features/trend';
 import type { Incubator } from '../../model';
 import {
   selectActiveIncubators,
+  selectIncubatorMayControl,
   selectIncubatorRole,
   selectIsFinished,
   selectIsRealtime,
@@ -14,8 +15,7 @@ import {
   useAppStore,
   useAppStoreApi,
 } from '../../state';
-import { ConfirmDialog } from '../../ui';
-import { AccessDeniedNotice, useDeniedNotice } from './AccessDeniedNotice';
+import { AccessDeniedNotice, ConfirmDialog, useDeniedNotice } from '../../ui';
 import styles from './DashboardScreen.module.css';
 import { DeviceConnectionSheet } from './DeviceConnectionSheet';
 import { FinishedSessionCard } from './FinishedSessionCard';
@@ -45,6 +45,7 @@ export function DashboardScreen() {
   const incubator = useAppStore(selectSelectedIncubator);
   const activeCount = useAppStore((state) => selectActiveIncubators(state).length);
   const role = useAppStore((state) => selectIncubatorRole(state, incubator));
+  const mayControl = useAppStore((state) => selectIncubatorMayControl(state, incubator));
   const live = useAppStore(selectIsRealtime);
   const isConnected = useAppStore((state) => state.isConnected);
   const deviceOnline = useAppStore((state) => state.deviceOnline);
@@ -57,7 +58,6 @@ export function DashboardScreen() {
   const denied = useDeniedNotice();
   const nowMs = useWatchClock(live && incubator !== undefined);
 
-  const mayControl = role === 'owner' || role === 'admin';
   const finished = selectIsFinished(incubator);
 
   const askFinish = () => {
@@ -208,7 +208,10 @@ export function DashboardScreen() {
         onCancel={() => setAskRemove(false)}
         danger
       />
-      {denied.visible && <AccessDeniedNotice />}
+      <AccessDeniedNotice
+        visible={denied.visible}
+        line="Anda pemantau — hubungi pemilik untuk akses kontrol."
+      />
     </main>
   );
 }
