@@ -28,4 +28,5 @@ export {
   type ReviveOptions,
 } from './incubatorRecord';
 export { finiteNumber, truthy, isRecord, cabinetId } from './backendValues';
+export { eggCount, hatchRatePercent } from './hatchRate';
 export { deviceFlag, flagOf, allDevicesOff, type DeviceFlag } from './devices';

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import type { HistoryEntry } from '../../state';
 import {
   csvCell,
-  hatchRatePercent,
   historyCsv,
   historyCsvColumns,
   historyFileName,
@@ -61,22 +60,6 @@ const history = [
   entry('h-1', { totalEggs: 10, hatchedEggs: 2 }),
   entry('h-0', { species: 'bebek', totalEggs: 0, hatchedEggs: 0 }),
 ];
-
-describe('hatchRatePercent', () => {
-  it.each([
-    [35, 50, 70],
-    [34, 50, 68],
-    [2, 3, 67],
-    [1, 8, 13],
-    [0, 0, 0],
-    [5, 0, 0],
-    [12, 10, 100],
-    [-4, 10, 0],
-    [Number.NaN, 10, 0],
-  ])('%s of %s eggs → %i %%', (hatched, total, rate) => {
-    expect(hatchRatePercent(hatched, total)).toBe(rate);
-  });
-});
 
 describe('historyRows', () => {
   it('gives one row per session, newest first, with its rate', () => {

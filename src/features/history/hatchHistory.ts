@@ -1,21 +1,8 @@
 // The farm's finished sessions as the history screen lists them, their hatch rates per kind of
 // egg, and the same list as a CSV file the farmer can open in a spreadsheet or pass on.
 
-import { isSpeciesKey, isValidDate, programFor, speciesKeys } from '../../model';
+import { eggCount, hatchRatePercent, isSpeciesKey, isValidDate, programFor, speciesKeys } from '../../model';
 import type { HistoryEntry } from '../../state';
-
-/** Eggs as a count: a hand-edited negative or broken number counts as none. */
-function count(value: number): number {
-  return Number.isFinite(value) && value > 0 ? Math.round(value) : 0;
-}
-
-/** Hatched of set, in whole percent (halves up); 0 with no eggs set, never above 100. */
-export function hatchRatePercent(hatched: number, totalEggs: number): number {
-  const set = count(totalEggs);
-  if (set === 0) return 0;
-  // Whole numbers only, so 35 of 50 is 70 and not 70.00000000000001 rounded by luck.
-  return Math.min(100, Math.floor((200 * count(hatched) + set) / (2 * set)));
-}
 
 /** The kind of egg by name; a species the app has no program for is named as unknown. */
 export function speciesName(species: string): string {
@@ -43,8 +30,8 @@ export function historyRows(entries: readonly HistoryEntry[]): HistoryRow[] {
     speciesName: speciesName(entry.species),
     startDate: entry.startDate,
     endDate: entry.endDate,
-    totalEggs: count(entry.totalEggs),
-    hatchedEggs: count(entry.hatchedEggs),
+    totalEggs: eggCount(entry.totalEggs),
+    hatchedEggs: eggCount(entry.hatchedEggs),
     ratePercent: hatchRatePercent(entry.hatchedEggs, entry.totalEggs),
   }));
 }

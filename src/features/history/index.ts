@@ -4,7 +4,6 @@ export {
   speciesAverages,
   historyCsv,
   csvCell,
-  hatchRatePercent,
   type HistoryRow,
   type SpeciesAverage,
 } from './hatchHistory';

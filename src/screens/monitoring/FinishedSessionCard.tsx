@@ -1,8 +1,7 @@
 import { CheckCircle2, Plus } from 'lucide-react';
-import { isValidDate, programFor, type Incubator } from '../../model';
+import { hatchRatePercent, isValidDate, programFor, type Incubator } from '../../model';
 import { formatLongDate, formatNumber } from '../../ui';
 import styles from './FinishedSessionCard.module.css';
-import { hatchRate } from './hatchResult';
 
 /** Takes the dashboard's place once the session is finished, until the next one starts. */
 export function FinishedSessionCard({ incubator, onRestart }: { incubator: Incubator; onRestart(): void }) {
@@ -12,7 +11,7 @@ export function FinishedSessionCard({ incubator, onRestart }: { incubator: Incub
   const boxes = [
     { value: formatNumber(hatched), label: 'menetas' },
     { value: formatNumber(incubator.totalEggs), label: 'total telur' },
-    { value: `${hatchRate(hatched, incubator.totalEggs)}%`, label: 'keberhasilan' },
+    { value: `${hatchRatePercent(hatched, incubator.totalEggs)}%`, label: 'keberhasilan' },
   ];
   return (
     <section className={styles.card} aria-labelledby="finished-title">

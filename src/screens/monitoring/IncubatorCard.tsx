@@ -1,6 +1,7 @@
 import { ChevronRight, Clock } from 'lucide-react';
 import {
   conditionLabel,
+  hatchRatePercent,
   programFor,
   sessionFraction,
   type ConditionStatus,
@@ -9,7 +10,6 @@ import {
 import { selectIsFinished } from '../../state';
 import { formatNumber, formatShortDate } from '../../ui';
 import { ChickenEggIcon } from './ChickenEggIcon';
-import { hatchRate } from './hatchResult';
 import styles from './IncubatorCard.module.css';
 import { ProgressRing } from './ProgressRing';
 import { readingWithUnit } from './readingText';
@@ -53,7 +53,7 @@ export function IncubatorCard({
 
   const cells: Cell[] = finished
     ? [
-        { value: `${hatchRate(hatched, incubator.totalEggs)}%`, label: 'Berhasil' },
+        { value: `${hatchRatePercent(hatched, incubator.totalEggs)}%`, label: 'Berhasil' },
         { value: formatNumber(incubator.totalEggs), label: 'Total telur' },
         { value: formatShortDate(incubator.lastSessionEndedAt), label: 'Selesai' },
       ]
