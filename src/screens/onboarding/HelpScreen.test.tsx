@@ -70,6 +70,16 @@ describe('faqEntries', () => {
     for (const { a } of faqEntries) expect(a).not.toMatch(/cloud|database|90 hari|dashboard web/i);
   });
 
+  it('tells that the readings of the last hours are kept on the phone and drawn on the dashboard', () => {
+    // The dashboard draws a six-hour trend from readings kept on the phone; the answer must not
+    // deny it, and it points to where the finished sessions are listed.
+    const history = faqEntries[6]!.a;
+    expect(history).not.toMatch(/tidak disimpan/);
+    expect(history).toMatch(/tiap menit/);
+    expect(history).toMatch(/6 jam terakhir/);
+    expect(history).toMatch(/“Riwayat Penetasan”/);
+  });
+
   it('writes the chicken range with decimal commas', () => {
     expect(faqEntries[2]!.a).toContain('37,5 – 38,0 °C');
     expect(faqEntries[2]!.a).toContain('50 – 60 %');

@@ -67,8 +67,9 @@ export const faqEntries: readonly FaqEntry[] = [
     q: 'Apakah data riwayat tersimpan?',
     a:
       'Ya. Setiap sesi penetasan yang kamu selesaikan disimpan di HP ini sebagai riwayat: nama lemari, jenis ' +
-      'telur, jumlah telur, jumlah yang menetas, serta tanggal mulai dan selesai. Suhu dan kelembaban ' +
-      'ditampilkan langsung dari lemari, tetapi tidak disimpan sebagai grafik. Riwayat ikut terhapus kalau ' +
+      'telur, jumlah telur, jumlah yang menetas, serta tanggal mulai dan selesai; lihat di menu “Riwayat ' +
+      'Penetasan” di profil. Selama aplikasi terbuka, suhu dan kelembaban tiap lemari juga dicatat di HP ini ' +
+      'tiap menit dan tampil sebagai grafik 6 jam terakhir di dasbor. Semua catatan itu ikut terhapus kalau ' +
       'data aplikasi di HP ini dihapus.',
   },
 ];
