@@ -13,6 +13,7 @@ import {
   hostileBody,
   hostileJson,
   hostileStatus,
+  nearlyValid,
   prototypeSnapshot,
   runs,
 } from '../test/hostile';
@@ -88,6 +89,26 @@ const turningFields = [
   'success',
   'log',
 ];
+
+const goodTurning = {
+  current_day: 4,
+  total_days: 21,
+  profile: 'Ayam',
+  start_turning_day: 3,
+  stop_turning_day: 18,
+  is_lockdown: false,
+  auto_turning: true,
+  turning_active: false,
+  times: ['06:00', '14:00', '22:00'],
+  days: {
+    day_4: {
+      entries: [
+        { time: '06:00', status: 'done', at: '2024-03-04 06:00' },
+        { time: '14:00', status: 'waiting' },
+      ],
+    },
+  },
+};
 
 let server: TestServer;
 let answer = { status: 200, body: '{}' };
@@ -174,7 +195,15 @@ describe('parseAnswer', () => {
 describe('answer readers against a real server', () => {
   it('getSensor gives a flag, finite readings or none, and only the five flags it reports (200 runs)', async () => {
     await property(
-      [hostileStatus, hostileBody(sensorFields)],
+      [
+        hostileStatus,
+        hostileBody(sensorFields, {
+          online: true,
+          temperature: 37.5,
+          humidity: 55,
+          actuators: { heater: true, lamp_2: 1, mist_maker: 'on', uv: false },
+        }),
+      ],
       async (status, body) => {
         const result = await outcome(status, body, () => getSensor(server.origin, 3));
         if (!result.ok) return;
@@ -192,7 +221,20 @@ describe('answer readers against a real server', () => {
 
   it('getActuators gives exactly the six device flags (200 runs)', async () => {
     await property(
-      [hostileStatus, hostileBody(statusFields)],
+      [
+        hostileStatus,
+        hostileBody(statusFields, {
+          actuators: {
+            heater: null,
+            heater_1: 1,
+            heater2: false,
+            fan: true,
+            humidifier: 0,
+            motor: 'on',
+            uv_light: true,
+          },
+        }),
+      ],
       async (status, body) => {
         const result = await outcome(status, body, () => getActuators(server.origin, 3));
         if (result.ok)
@@ -205,7 +247,10 @@ describe('answer readers against a real server', () => {
   it('getAutoControl gives all four limits as finite numbers or no profile (200 runs)', async () => {
     const fields = ['profile', 'temp_min', 'temp_max', 'hum_min', 'hum_max'];
     await property(
-      [hostileStatus, hostileBody(fields)],
+      [
+        hostileStatus,
+        hostileBody(fields, { profile: { temp_min: 37, temp_max: 38.5, hum_min: 50, hum_max: 65 } }),
+      ],
       async (status, body) => {
         const result = await outcome(status, body, () => getAutoControl(server.origin, 3));
         if (!result.ok || result.value.profile === undefined) return;
@@ -223,7 +268,17 @@ describe('answer readers against a real server', () => {
 
   it('getClaimStatus gives flags, a lower-case species text, a real date and a finite count (200 runs)', async () => {
     await property(
-      [hostileStatus, hostileBody(claimFields)],
+      [
+        hostileStatus,
+        hostileBody(claimFields, {
+          claimed: true,
+          role: 'admin',
+          species: 'Puyuh',
+          sessionActive: 1,
+          sessionStartedAt: 1709272800000,
+          eggCount: 12,
+        }),
+      ],
       async (status, body) => {
         const result = await outcome(status, body, () => getClaimStatus(server.origin, 3));
         if (!result.ok) return;
@@ -242,7 +297,13 @@ describe('answer readers against a real server', () => {
 
   it('listMyDevices and listMembers keep only entries they can address, each field of its kind (200 runs each)', async () => {
     await property(
-      [hostileStatus, hostileBody(listFields)],
+      [
+        hostileStatus,
+        hostileBody(listFields, {
+          devices: [{ nestoraId: 2, name: 'Lemari', claimedAt: 1709272800000 }],
+          members: [{ appId: 'phone-2', name: 'Pak Budi', role: 'viewer', joinedAt: 1709272800 }],
+        }),
+      ],
       async (status, body) => {
         const devices = await outcome(status, body, () => listMyDevices(server.origin, 'phone/1 ?&'));
         if (devices.ok) {
@@ -270,7 +331,7 @@ describe('answer readers against a real server', () => {
 
   it('checkHealth and testConnection never fail and say yes only to a plain "ok" (200 runs)', async () => {
     await property(
-      [hostileStatus, hostileBody(['status', 'mqtt_connected'])],
+      [hostileStatus, hostileBody(['status', 'mqtt_connected'], { status: 'ok', mqtt_connected: true })],
       async (status, body) => {
         answer = { status, body };
         const healthy = await checkHealth(server.origin);
@@ -332,9 +393,15 @@ describe('the turning-status parser', () => {
   it('readTurningStatus fills every field with a value of its kind from any object (1000 runs)', () => {
     const before = prototypeSnapshot();
     fc.assert(
-      fc.property(fc.dictionary(fc.constantFrom(...turningFields), hostileJson(turningFields)), (raw) => {
-        expectTurningStatus(readTurningStatus(JSON.parse(JSON.stringify(raw)) as Record<string, unknown>));
-      }),
+      fc.property(
+        fc.oneof(
+          fc.dictionary(fc.constantFrom(...turningFields), hostileJson(turningFields)),
+          nearlyValid(goodTurning, turningFields),
+        ),
+        (raw) => {
+          expectTurningStatus(readTurningStatus(JSON.parse(JSON.stringify(raw)) as Record<string, unknown>));
+        },
+      ),
       { numRuns: runs(1000) },
     );
     expectNoPollution(before);
@@ -342,7 +409,7 @@ describe('the turning-status parser', () => {
 
   it('getTurningStatus never fails, keeps only a running status and leaves other keys alone (200 runs)', async () => {
     await property(
-      [hostileStatus, hostileBody(turningFields)],
+      [hostileStatus, hostileBody(turningFields, goodTurning)],
       async (status, body) => {
         const storage = memoryStorage({ [storageKeys.farmer]: '{"name":"Bu Sari"}' });
         answer = { status, body };
@@ -363,7 +430,7 @@ describe('the turning-status parser', () => {
 
   it('setTurningSchedule and scheduleRack give checked answers or fail with an Error (200 runs)', async () => {
     await property(
-      [hostileStatus, hostileBody(turningFields)],
+      [hostileStatus, hostileBody(turningFields, { success: true, times: ['06:00', '18:30'], log: [] })],
       async (status, body) => {
         const schedule = await outcome(status, body, () => setTurningSchedule(3, ['06:00']));
         if (schedule.ok) {

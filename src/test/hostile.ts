@@ -113,14 +113,58 @@ export function deepObject(field: string, depth: number): string {
 }
 
 /**
- * Answer bodies: mostly a JSON object of the given fields, sometimes any JSON, a text cut short,
- * a non-JSON text, nothing at all, or a huge or deeply nested body.
+ * A well-formed answer with some of its fields (at any depth) dropped, replaced by a value of
+ * the wrong kind, or joined by a poison key: the answers a backend of another version sends.
  */
-export function hostileBody(fields: readonly string[]): fc.Arbitrary<string> {
+export function nearlyValid(template: unknown, fields: readonly string[]): fc.Arbitrary<unknown> {
+  if (typeof template !== 'object' || template === null || Array.isArray(template)) {
+    return fc.oneof(
+      { weight: 4, arbitrary: fc.constant(template) },
+      { weight: 1, arbitrary: hostileJson(fields, 2) },
+    );
+  }
+  const entries = Object.entries(template as Record<string, unknown>);
+  const parts = entries.map(([key, value]) =>
+    fc.oneof(
+      { weight: 5, arbitrary: nearlyValid(value, fields).map((v) => [key, v] as const) },
+      { weight: 1, arbitrary: fc.constant(undefined) },
+    ),
+  );
+  const poison = fc.option(fc.tuple(fc.constantFrom(...poisonKeys), hostileJson(fields, 2)), { freq: 4 });
+  return fc.tuple(fc.tuple(...parts), poison).map(([kept, extra]) => {
+    const object: Record<string, unknown> = {};
+    for (const entry of kept)
+      if (entry)
+        Object.defineProperty(object, entry[0], {
+          value: entry[1],
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+    if (extra)
+      Object.defineProperty(object, extra[0], {
+        value: extra[1],
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    return object;
+  });
+}
+
+/**
+ * Answer bodies: mostly a JSON object of the given fields (or, given a well-formed answer, that
+ * answer slightly broken), sometimes any JSON, a text cut short, a non-JSON text, nothing at
+ * all, or a huge or deeply nested body.
+ */
+export function hostileBody(fields: readonly string[], template?: unknown): fc.Arbitrary<string> {
   const object = fc.dictionary(fc.constantFrom(...fields, ...poisonKeys), hostileJson(fields), {
     maxKeys: fields.length + 2,
   });
+  const broken =
+    template === undefined ? [] : [{ weight: 20, arbitrary: nearlyValid(template, fields).map(jsonText) }];
   return fc.oneof(
+    ...broken,
     { weight: 10, arbitrary: object.map(jsonText) },
     { weight: 3, arbitrary: hostileJson(fields).map(jsonText) },
     {
