@@ -172,6 +172,7 @@ describe('the realtime loops against any answer', () => {
   });
 
   it('a reading the cabinet did not send as a number never replaces the last one (150 runs)', async () => {
+    let written = 0;
     await fc.assert(
       fc.asyncProperty(reply(sensorFields, goodSensor), async (sensor) => {
         replies = { sensor };
@@ -195,16 +196,17 @@ describe('the realtime loops against any answer', () => {
           return;
         }
         if (now.temperature !== old.temperature) {
-          (globalThis as any).__changed = ((globalThis as any).__changed ?? 0) + 1;
+          written += 1;
           expect(now.temperature).toBe(sent.temperature);
         }
         if (now.humidity !== old.humidity) expect(now.humidity).toBe(sent.humidity);
       }),
       { numRuns: runs(150) },
     );
+    // The generated answers do reach the write: this is not a property of an empty path.
+    expect(written).toBeGreaterThan(0);
   });
 
-  afterAll(() => console.log('CHANGED', (globalThis as any).__changed));
   it('the reconciliation keeps every record of its kind and storage readable (150 runs)', async () => {
     await fc.assert(
       fc.asyncProperty(reply(claimFields, goodClaim), async (claim) => {
