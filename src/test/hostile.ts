@@ -117,7 +117,19 @@ export function deepObject(field: string, depth: number): string {
  * the wrong kind, or joined by a poison key: the answers a backend of another version sends.
  */
 export function nearlyValid(template: unknown, fields: readonly string[]): fc.Arbitrary<unknown> {
-  if (typeof template !== 'object' || template === null || Array.isArray(template)) {
+  if (Array.isArray(template)) {
+    const items = template.map((item) =>
+      fc.oneof(
+        { weight: 5, arbitrary: nearlyValid(item, fields) },
+        { weight: 1, arbitrary: hostileJson(fields, 2) },
+      ),
+    );
+    return fc.oneof(
+      { weight: 5, arbitrary: fc.tuple(...items) },
+      { weight: 1, arbitrary: hostileJson(fields, 2) },
+    );
+  }
+  if (typeof template !== 'object' || template === null) {
     return fc.oneof(
       { weight: 4, arbitrary: fc.constant(template) },
       { weight: 1, arbitrary: hostileJson(fields, 2) },
