@@ -1,9 +1,31 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { routerTreeShaking } from './scripts/routerTreeShaking.ts';
+
+const srcDir = fileURLToPath(new URL('./src/', import.meta.url));
+
+/**
+ * Our own modules only define things; importing one does nothing by itself (main.tsx, the
+ * stylesheets and the CSS Modules aside). Saying so lets a folder's index.ts re-export a screen
+ * piece without dragging it, and its icons, into the first download of every importer.
+ */
+function ownModulesArePure(id: string): boolean | undefined {
+  if (!id.startsWith(srcDir) || !/\.tsx?$/.test(id) || id === `${srcDir}main.tsx`) return undefined;
+  return false;
+}
 
 export default defineConfig({
-  plugins: [react()],
-  build: { target: 'es2020', sourcemap: false },
+  plugins: [react(), routerTreeShaking()],
+  build: {
+    // Chrome 94+ / Safari 15+: every phone browser that still updates. Class fields stay native
+    // instead of going through a helper in the first download.
+    target: 'es2022',
+    sourcemap: false,
+    // Every browser that runs the app knows modulepreload; the polyfill would only cost bytes.
+    modulePreload: { polyfill: false },
+    rolldownOptions: { treeshake: { moduleSideEffects: ownModulesArePure } },
+  },
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'backend-sim/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -46,8 +46,8 @@ test.describe('backend up', () => {
     await splash.expectGone();
     await home.expectShown();
     const readings = home.readingsOf('Lemari Depan');
-    await expect(readings.temperature).toHaveText(`${reported.temperature} °C`);
-    await expect(readings.humidity).toHaveText(`${reported.humidity} %`);
+    await expect(readings.temperature).toHaveText(`${reported.temperature}°C`);
+    await expect(readings.humidity).toHaveText(`${reported.humidity}%`);
     await expect.poll(() => appLog).toContain('[Nestora] ✅ Backend MQTT online → startRealtime()');
     await shots.snap('home-live');
 
@@ -60,8 +60,8 @@ test.describe('backend up', () => {
     expect(warmer.temperature).toBeGreaterThan((reported.temperature ?? 0) + 2);
 
     // The next 5-second sensor poll brings it in.
-    await expect(readings.temperature).toHaveText(`${warmer.temperature} °C`, { timeout: 8_000 });
-    await expect(readings.humidity).toHaveText(`${warmer.humidity} %`);
+    await expect(readings.temperature).toHaveText(`${warmer.temperature}°C`, { timeout: 8_000 });
+    await expect(readings.humidity).toHaveText(`${warmer.humidity}%`);
     await shots.snap('home-warmer');
   });
 });

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { dashboardPage } from './pages/dashboard';
 import { eggSelectPage } from './pages/session';
 import { cabinetApi } from './support/cabinetApi';
 import { chickenIncubator, claimedCabinet, completeFarmer } from './support/records';
@@ -16,6 +17,88 @@ async function storedIncubators(page: import('@playwright/test').Page) {
 }
 
 test.describe('sessions', () => {
+  test('a session finished on the dashboard leads to a duck session on the same cabinet, finish heard before start', async ({
+    page,
+    backend,
+    seedStorage,
+    splash,
+    home,
+    shots,
+  }) => {
+    // Cabinet 1, claimed from this phone, is running a chicken session with 40 eggs.
+    const api = cabinetApi(backend.url, appId);
+    await api.claim(CABINET, backend.claimToken(CABINET), completeFarmer.farmName);
+    const { sessionStartedAt } = await api.startSession(CABINET, 'ayam', 40);
+    const now = Date.now();
+    const incubator = chickenIncubator(now, {
+      id: 'inc-1700000000001',
+      name: 'Lemari Depan',
+      backendId: CABINET,
+      startDate: sessionStartedAt,
+      estimatedHatchDate: new Date(Date.parse(sessionStartedAt) + 21 * DAY_MS).toISOString(),
+    });
+    await seedStorage({
+      nestora_app_id: appId,
+      nestora_farmer: JSON.stringify(completeFarmer),
+      nestora_my_devices: JSON.stringify([claimedCabinet(CABINET, bakedBackendOrigin, now)]),
+      nestora_incubators: JSON.stringify([incubator]),
+    });
+    backend.clearRequests();
+
+    await page.goto('/');
+    await splash.expectGone();
+    await home.expectShown();
+    await home.openIncubator('Lemari Depan');
+    const dashboard = dashboardPage(page, shots);
+    await dashboard.expectShown('Lemari Depan');
+    await dashboard.snapAtPhoneSizes('dashboard-chicken');
+
+    // 30 of the 40 hatched; saving leads straight to the next session's egg choice.
+    await dashboard.finishSession(30);
+    await expect(page).toHaveURL(`/incubator/egg-select?reuse=${incubator.id}`);
+    // The cabinet keeps the hatch count until its next session starts.
+    await expect
+      .poll(() => backend.state().cabinets.find((c) => c.id === CABINET)?.lastResult)
+      .toMatchObject({ hatched: 30, totalEggs: 40 });
+    const eggSelect = eggSelectPage(page, shots);
+    await eggSelect.expectReuseMode('Lemari Depan');
+    await eggSelect.chooseThroughProgram('Bebek', 'Lockdown · Hari 26–28');
+    await eggSelect.fillForm({ eggs: 24 });
+    await eggSelect.start();
+
+    // The dashboard shows the duck session from its first day.
+    await dashboard.expectShown('Lemari Depan');
+    const hero = dashboard.hero('Lemari Depan');
+    await expect(hero.getByText('Bebek', { exact: true })).toBeVisible();
+    await expect(hero.getByText('Hari ke-1 / 28', { exact: true })).toBeVisible();
+    await expect(hero.getByText('24', { exact: true })).toBeVisible();
+    await dashboard.snapAtPhoneSizes('dashboard-duck');
+    const [restarted, ...others] = await storedIncubators(page);
+    expect(others).toEqual([]);
+    expect(restarted).toMatchObject({
+      id: incubator.id,
+      species: 'bebek',
+      backendId: CABINET,
+      totalEggs: 24,
+    });
+
+    // The cabinet was told of the finish, and had answered it, before the new session was asked for.
+    const finishPath = `/api/nestora/${CABINET}/session/finish`;
+    const startPath = `/api/nestora/${CABINET}/session/start`;
+    await expect.poll(() => backend.requests(startPath).map((r) => r.status)).toEqual([200]);
+    const [finish, ...moreFinishes] = backend.requests(finishPath);
+    const [start] = backend.requests(startPath);
+    expect(moreFinishes).toEqual([]);
+    expect(finish?.status).toBeGreaterThanOrEqual(200);
+    expect(finish?.status).toBeLessThan(300);
+    expect(finish!.seq).toBeLessThan(start!.seq);
+    expect(backend.state().cabinets.find((c) => c.id === CABINET)).toMatchObject({
+      species: 'bebek',
+      eggCount: 24,
+      sessionActive: true,
+    });
+  });
+
   test('a finished cabinet starts its next session with duck eggs, without pairing again', async ({
     page,
     backend,

@@ -28,8 +28,8 @@ test.describe('backend down', () => {
     await home.expectShown();
 
     const readings = home.readingsOf('Lemari Belakang');
-    await expect(readings.temperature).toHaveText('37.8 °C');
-    await expect(readings.humidity).toHaveText('55 %');
+    await expect(readings.temperature).toHaveText('37.8°C');
+    await expect(readings.humidity).toHaveText('55%');
     await expect.poll(() => appLog).toContain('[Nestora] ⚠️ Backend offline → startSim()');
 
     // Each tick moves the values by a small random step that may round away to nothing, so give it

@@ -61,7 +61,7 @@ test.describe('two windows of the app', () => {
     await page.goto('/');
     await splash.expectGone();
     await home.expectShown();
-    await expect(home.readingsOf('Lemari Depan').temperature).toHaveText(`${reported.temperature} °C`);
+    await expect(home.readingsOf('Lemari Depan').temperature).toHaveText(`${reported.temperature}°C`);
     await expect.poll(() => first.log).toContain(startedRealtime);
 
     // A tab opened from a link comes to the front: it takes the lead, the first window stops polling.
@@ -70,7 +70,7 @@ test.describe('two windows of the app', () => {
     const tabShots = screenRecorder(tab, testInfo);
     const tabHome = homePage(tab, tabShots);
     await tab.goto('/');
-    await expect(tabHome.readingsOf('Lemari Depan').temperature).toHaveText(`${reported.temperature} °C`);
+    await expect(tabHome.readingsOf('Lemari Depan').temperature).toHaveText(`${reported.temperature}°C`);
     await expect.poll(() => second.log).toContain(startedRealtime);
     const polledByFirst = first.sensorRequests;
 
@@ -80,11 +80,11 @@ test.describe('two windows of the app', () => {
     await api.switchDevice(CABINET, 'fan', false);
     backend.tick(10);
     const warmer = await api.sensor(CABINET);
-    await expect(tabHome.readingsOf('Lemari Depan').temperature).toHaveText(`${warmer.temperature} °C`, {
+    await expect(tabHome.readingsOf('Lemari Depan').temperature).toHaveText(`${warmer.temperature}°C`, {
       timeout: 8_000,
     });
-    await expect(home.readingsOf('Lemari Depan').temperature).toHaveText(`${warmer.temperature} °C`);
-    await expect(home.readingsOf('Lemari Depan').humidity).toHaveText(`${warmer.humidity} %`);
+    await expect(home.readingsOf('Lemari Depan').temperature).toHaveText(`${warmer.temperature}°C`);
+    await expect(home.readingsOf('Lemari Depan').humidity).toHaveText(`${warmer.humidity}%`);
     expect(first.sensorRequests).toBe(polledByFirst);
     expect(second.sensorRequests).toBeGreaterThan(0);
     await shots.snap('following-window');

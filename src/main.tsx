@@ -1,7 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BrowserRouter } from 'react-router';
-import { RootView, liveEngines, prefetchScreensAfterSplash } from './live';
+import { RootView, liveEngines, loadLiveLoops, prefetchScreensAfterSplash } from './live';
 import { browserStorage } from './platform';
 import { StoreProvider, createAppStore } from './state';
 import './ui/tokens.css';
@@ -10,7 +9,9 @@ import './ui/global.css';
 // One store for the app's whole life, loaded from storage before the first screen.
 const store = createAppStore({ storage: browserStorage(), live: liveEngines });
 
-// The splash shows for 2.6 s whatever happens; the screen that follows it is fetched meanwhile.
+// The splash shows for 2.6 s whatever happens; the live-data loops the health probe will start
+// and the screen that follows the splash are fetched meanwhile.
+void loadLiveLoops().catch(() => {});
 void prefetchScreensAfterSplash(store.getState().farmer, window.location.pathname);
 
 const root = document.getElementById('root');
@@ -18,9 +19,8 @@ if (root) {
   createRoot(root).render(
     <StrictMode>
       <StoreProvider store={store}>
-        <BrowserRouter>
-          <RootView />
-        </BrowserRouter>
+        {/* The router comes with the routes, fetched behind the splash (see live/routes.tsx). */}
+        <RootView />
       </StoreProvider>
     </StrictMode>,
   );

@@ -3,8 +3,11 @@ import type { Page, TestInfo } from '@playwright/test';
 import { screenshotDir } from './settings';
 
 export interface ScreenRecorder {
-  /** Saves a full-page picture of the screen the journey has just reached. */
-  snap(screen: string): Promise<void>;
+  /**
+   * Saves a full-page picture of the screen the journey has just reached; `fullPage: false` keeps
+   * to the viewport, for sheets and dialogs fixed over the page.
+   */
+  snap(screen: string, options?: { fullPage?: boolean }): Promise<void>;
 }
 
 function slug(text: string): string {
@@ -22,10 +25,14 @@ function slug(text: string): string {
 export function screenRecorder(page: Page, testInfo: TestInfo): ScreenRecorder {
   let count = 0;
   return {
-    async snap(screen) {
+    async snap(screen, options = {}) {
       count += 1;
       const file = `${slug(testInfo.title)}-${String(count).padStart(2, '0')}-${slug(screen)}.png`;
-      await page.screenshot({ path: join(screenshotDir, file), fullPage: true, animations: 'disabled' });
+      await page.screenshot({
+        path: join(screenshotDir, file),
+        fullPage: options.fullPage ?? true,
+        animations: 'disabled',
+      });
     },
   };
 }

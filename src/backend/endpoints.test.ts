@@ -530,6 +530,15 @@ describe('testConnection', () => {
     await expect(testConnection(nowhere)).resolves.toBe(false);
   });
 
+  it.each(['', 'api.nestora', '/api', 'ftp://127.0.0.1', 'javascript:alert(1)'])(
+    'fails without asking anything for the address %j, which is no http(s) origin',
+    async (address) => {
+      const before = server.requests.length;
+      await expect(testConnection(address)).resolves.toBe(false);
+      expect(server.requests.length).toBe(before);
+    },
+  );
+
   it('gives up after 6 s', async () => {
     server.handle(() => {});
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

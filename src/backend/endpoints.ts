@@ -483,9 +483,12 @@ export const connectionTestTimeoutMs = 6000;
  * about the link to the cabinets. Never fails.
  */
 export async function testConnection(address: string, options: CallOptions = {}): Promise<boolean> {
+  const origin = address.trim().replace(/\/$/, '');
+  // Anything but an http(s) address would be fetched relative to the app's own page.
+  if (!/^https?:\/\/[^/]/i.test(origin)) return false;
   try {
     const answer = await apiRequest(
-      address.replace(/\/$/, ''),
+      origin,
       '/api/health',
       { anonymous: true, signal: options.signal },
       connectionTestTimeoutMs,

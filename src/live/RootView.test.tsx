@@ -7,6 +7,7 @@ import { setLogSink, type LogSink } from '../platform';
 import { StoreProvider, type LiveEngines } from '../state';
 import { testStore } from '../state/testFixtures';
 import { RootView, type RootViewProps } from './RootView';
+import { preloadRoutes } from './routes';
 import { preloadScreen } from './screens';
 import { fakeVisibility, fakeWindowChannels, fakeWindowLocks } from './testFixtures';
 
@@ -18,7 +19,7 @@ let live: { [K in keyof LiveEngines]: ReturnType<typeof vi.fn> };
 beforeAll(async () => {
   server = await startTestServer();
   // The app fetches the onboarding's chunk behind the splash; here it is in before the clock runs.
-  await preloadScreen('OnboardingScreen');
+  await Promise.all([preloadRoutes(), preloadScreen('OnboardingScreen')]);
 });
 afterAll(() => server.close());
 

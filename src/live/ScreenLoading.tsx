@@ -1,5 +1,5 @@
 import { Component, useEffect, useState, type ReactNode } from 'react';
-import { replacePage } from '../platform';
+import { currentPath, replacePage } from '../platform';
 import styles from './ScreenLoading.module.css';
 
 /** How long a screen may take before the farmer is told it is on its way. */
@@ -30,12 +30,12 @@ export function ScreenLoading() {
 interface BoundaryProps {
   children: ReactNode;
   /** The path and query shown; moving to another screen clears the failure. */
-  path: string;
+  path?: string;
 }
 
 interface BoundaryState {
   failed: boolean;
-  path: string;
+  path: string | undefined;
 }
 
 /**
@@ -43,7 +43,11 @@ interface BoundaryState {
  * and a way to try again, instead of a blank app. React needs a class for this.
  */
 export class ScreenLoadBoundary extends Component<BoundaryProps, BoundaryState> {
-  override state: BoundaryState = { failed: false, path: this.props.path };
+  // Set in the constructor rather than as a class field, which the build would wrap in a helper.
+  constructor(props: BoundaryProps) {
+    super(props);
+    this.state = { failed: false, path: props.path };
+  }
 
   static getDerivedStateFromError(): Partial<BoundaryState> {
     return { failed: true };
@@ -60,7 +64,11 @@ export class ScreenLoadBoundary extends Component<BoundaryProps, BoundaryState> 
         <div className={styles.failed} role="alert">
           <p className={styles.failedTitle}>Gagal memuat halaman</p>
           <p className={styles.failedText}>Periksa koneksi internet, lalu coba lagi.</p>
-          <button type="button" className={styles.retry} onClick={() => replacePage(this.props.path)}>
+          <button
+            type="button"
+            className={styles.retry}
+            onClick={() => replacePage(this.props.path ?? currentPath())}
+          >
             Coba lagi
           </button>
         </div>

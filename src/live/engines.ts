@@ -1,11 +1,56 @@
+import { log } from '../platform';
 import type { LiveEngines } from '../state';
-import { startRealtime, stopRealtime } from './realtime';
-import { startSim, stopSim } from './simulation';
 
-/** The live-data engines the store's actions drive. */
+type Loops = typeof import('./liveLoops');
+
+let loading: Promise<Loops> | undefined;
+let loops: Loops | undefined;
+
+/** Fetches the live-data loops (once; a failed fetch is tried again at the next start). */
+export function loadLiveLoops(): Promise<Loops> {
+  loading ??= import('./liveLoops').then(
+    (module) => (loops = module),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+// Calls that came before the loops were in, replayed in their order once they are: the engines
+// then end up exactly as if every call had acted at once.
+let waiting: ((loaded: Loops) => void)[] = [];
+
+function whenLoaded(call: (loaded: Loops) => void): void {
+  // With calls still waiting (their replay is on its way), a new one queues behind them.
+  if (loops && waiting.length === 0) {
+    call(loops);
+    return;
+  }
+  waiting.push(call);
+  if (waiting.length > 1) return;
+  loadLiveLoops().then(
+    (loaded) => {
+      const calls = waiting;
+      waiting = [];
+      for (const next of calls) next(loaded);
+    },
+    (error: unknown) => {
+      // No loops, so nothing runs that a stop would end; the next start fetches them again.
+      waiting = [];
+      log.warn('[Nestora] live data could not be loaded', error);
+    },
+  );
+}
+
+/**
+ * The live-data engines the store's actions drive. Once the loops are in (normally behind the
+ * splash, long before the health probe answers) every call acts at once.
+ */
 export const liveEngines: LiveEngines = {
-  startRealtime,
-  stopRealtime,
-  startSim: (store) => startSim(store),
-  stopSim,
+  startRealtime: (store) => whenLoaded((loaded) => loaded.startRealtime(store)),
+  stopRealtime: (store) => whenLoaded((loaded) => loaded.stopRealtime(store)),
+  startSim: (store) => whenLoaded((loaded) => loaded.startSim(store)),
+  stopSim: (store) => whenLoaded((loaded) => loaded.stopSim(store)),
 };

@@ -1,7 +1,8 @@
-export { liveEngines } from './engines';
+export { liveEngines, loadLiveLoops } from './engines';
 export { RootView, type RootViewProps } from './RootView';
-export { AppRoutes, ProfileGuard, MainLayout } from './routes';
+// The route tree (ProfileGuard, MainLayout) is reached through AppRoutes only: it is its own chunk.
+export { AppRoutes, preloadRoutes } from './routes';
 export { prefetchScreensAfterSplash, preloadScreen, screensAfterSplash, type ScreenName } from './screens';
 export { ClaimWatchdog } from './ClaimWatchdog';
-export { startRealtime, stopRealtime } from './realtime';
-export { startSim, stopSim } from './simulation';
+// The realtime loops and the simulation are reached through `liveEngines` only, so they stay out
+// of the first download (see engines.ts).

@@ -5,7 +5,7 @@ import { MemoryRouter, useLocation, useNavigate } from 'react-router';
 import { startTestServer, type TestServer } from '../backend/testServer';
 import { StoreProvider, type AppState, type Farmer } from '../state';
 import { testStore } from '../state/testFixtures';
-import { AppRoutes } from './routes';
+import { AppRoutes, preloadRoutes } from './routes';
 import { preloadScreen, screenRoutes } from './screens';
 import { makeIncubator } from './testFixtures';
 
@@ -15,6 +15,7 @@ let store: ReturnType<typeof testStore>['store'];
 beforeAll(async () => {
   server = await startTestServer();
   // As behind the splash: every screen's chunk is in, so each route draws at once.
+  await preloadRoutes();
   await Promise.all(screenRoutes.map((route) => preloadScreen(route.screen)));
 });
 afterAll(() => server.close());
@@ -74,8 +75,9 @@ describe('ProfileGuard and the fallback route', () => {
   });
 
   it.each([
-    ['/', 'Beranda'],
-    ['/dashboard', 'Dashboard'],
+    // Home greets the farmer by name; this store's farmer has none yet.
+    ['/', 'Peternak!'],
+    ['/dashboard', 'Dashboard Inkubator'],
     ['/control?manualTurning=1', 'Kontrol'],
     ['/profile', 'Profil'],
     ['/notifications', 'Notifikasi'],
@@ -98,7 +100,7 @@ describe('ProfileGuard and the fallback route', () => {
   });
 });
 
-describe('HomeScreen stand-in', () => {
+describe('HomeScreen in the router', () => {
   it('says so when there are no incubators', () => {
     renderAt(['/'], complete);
     expect(screen.getByText('Belum ada inkubator')).toBeInTheDocument();
@@ -113,15 +115,15 @@ describe('HomeScreen stand-in', () => {
       ],
     });
     renderAt(['/'], complete);
-    expect(screen.getAllByTestId('reading-temperature').map((node) => node.textContent)).toEqual([
-      '37.8 °C',
-      '37.8 °C',
-    ]);
+    const cell = (label: string) =>
+      screen.getAllByText(label, { exact: true }).map((node) => node.previousElementSibling?.textContent);
+    expect(cell('Suhu')).toEqual(['37.8°C', '37.8°C']);
     expect(screen.getByText('Berbahaya')).toBeInTheDocument();
 
     act(() => store.getState().updateIoTData('a', { temperature: 38.1, humidity: NaN }));
-    expect(screen.getAllByTestId('reading-temperature')[0]).toHaveTextContent('38.1 °C');
-    expect(screen.getAllByTestId('reading-humidity')[0]).toHaveTextContent('- %');
+    expect(cell('Suhu')[0]).toBe('38.1°C');
+    expect(cell('Kelembaban')[0]).toBe('—');
+    expect(document.body.textContent).not.toContain('NaN');
   });
 });
 
@@ -138,7 +140,23 @@ describe('onboarding in the router', () => {
     await user.click(screen.getByRole('button', { name: 'Mulai Gunakan Nestora Connect' }));
 
     expect(path()).toBe('/');
-    expect(screen.getByRole('heading', { level: 1, name: 'Beranda' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1, name: 'Pak Ganuh!' })).toBeInTheDocument();
     expect(store.getState().farmer).toMatchObject({ name: 'Pak Ganuh', desa: '-', ...complete });
+  });
+});
+
+describe('AppRoutes without a router around it', () => {
+  it("brings the page's own router, which follows the address bar", async () => {
+    window.history.replaceState(null, '', '/help');
+    store.setState((state: AppState) => ({ farmer: { ...state.farmer, ...complete } }));
+    render(
+      <StoreProvider store={store}>
+        <AppRoutes />
+      </StoreProvider>,
+    );
+    expect(screen.getByRole('heading', { level: 1, name: 'Bantuan' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Kembali' }));
+    expect(window.location.pathname).toBe('/');
+    window.history.replaceState(null, '', '/');
   });
 });

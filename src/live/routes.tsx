@@ -1,60 +1,33 @@
-import { Suspense } from 'react';
-import { Navigate, Outlet, Route, Routes, useLocation } from 'react-router';
-import { useAppStore } from '../state';
-import styles from './MainLayout.module.css';
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { ScreenLoadBoundary, ScreenLoading } from './ScreenLoading';
-import { lazyScreen, screenRoutes } from './screens';
+
+// The routes, and the router library they need, come as their own chunk: the splash and the
+// start-up run without them, and the chunk is fetched while the splash shows.
+let loading: Promise<ComponentType> | undefined;
+let loaded: ComponentType | undefined;
+
+/** Fetches the routes (once; a failed fetch is tried again at the next call). */
+export function preloadRoutes(): Promise<ComponentType> {
+  loading ??= import('./routeTree').then(
+    (module) => (loaded = module.RoutedApp),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+const LazyRoutes = lazy(async () => ({ default: await preloadRoutes() }));
 
 /**
- * Sends a farmer who has not finished the introduction, or the profile, there first. The flags
- * are read at every render, so a just-finished onboarding counts at the next navigation; the
- * redirect replaces the entry so going back does not bounce into the guard again.
+ * Every screen under its path. Fetched ahead behind the splash, so it draws at once; outside a
+ * router of its own (a test's) it brings the page's router along.
  */
-export function ProfileGuard() {
-  const hasSeenOnboarding = useAppStore((state) => state.farmer.hasSeenOnboarding);
-  const isProfileComplete = useAppStore((state) => state.farmer.isProfileComplete);
-  if (!hasSeenOnboarding) return <Navigate to="/onboarding" replace />;
-  if (!isProfileComplete) return <Navigate to="/profile-setup" replace />;
-  return <Outlet />;
-}
-
-/** The full-height column that hosts the main tabs; it draws nothing of its own. */
-export function MainLayout() {
-  return (
-    <div className={styles.layout}>
-      <Outlet />
-    </div>
-  );
-}
-
-function UnknownPath() {
-  const hasSeenOnboarding = useAppStore((state) => state.farmer.hasSeenOnboarding);
-  return <Navigate to={hasSeenOnboarding ? '/' : '/onboarding'} replace />;
-}
-
-function screenRoute({ path, screen }: (typeof screenRoutes)[number]) {
-  const Screen = lazyScreen(screen);
-  return <Route key={path} path={path} element={<Screen />} />;
-}
-
-const openRoutes = screenRoutes.filter((route) => !route.guarded).map(screenRoute);
-const ownRoutes = screenRoutes.filter((route) => route.guarded && !route.main).map(screenRoute);
-const mainRoutes = screenRoutes.filter((route) => route.guarded && route.main).map(screenRoute);
-
 export function AppRoutes() {
-  const location = useLocation();
   return (
-    <ScreenLoadBoundary path={location.pathname + location.search}>
-      <Suspense fallback={<ScreenLoading />}>
-        <Routes>
-          {openRoutes}
-          <Route element={<ProfileGuard />}>
-            {ownRoutes}
-            <Route element={<MainLayout />}>{mainRoutes}</Route>
-          </Route>
-          <Route path="*" element={<UnknownPath />} />
-        </Routes>
-      </Suspense>
+    <ScreenLoadBoundary>
+      <Suspense fallback={<ScreenLoading />}>{createElement(loaded ?? LazyRoutes)}</Suspense>
     </ScreenLoadBoundary>
   );
 }

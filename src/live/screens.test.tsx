@@ -4,7 +4,7 @@ import { MemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { StoreProvider } from '../state';
 import { testStore } from '../state/testFixtures';
-import { lazyScreen, preloadScreen, screensAfterSplash } from './screens';
+import { lazyScreen, pathMatches, preloadScreen, screensAfterSplash } from './screens';
 
 const fresh = { hasSeenOnboarding: false, isProfileComplete: false };
 const skippedProfile = { hasSeenOnboarding: true, isProfileComplete: false };
@@ -38,6 +38,20 @@ describe('screensAfterSplash', () => {
     ],
   ])('%s fetches %j', (_name, farmer, path, expected) => {
     expect(screensAfterSplash(farmer, path)).toEqual(expected);
+  });
+});
+
+describe('pathMatches', () => {
+  it.each([
+    ['/share/:id', '/share/inc-1', true],
+    ['/share/:id', '/share/', false],
+    ['/share/:id', '/share/inc-1/extra', false],
+    ['/', '/', true],
+    ['/', '/dashboard', false],
+    ['/dashboard', '/dashboard/', true],
+    ['/incubator/egg-select', '/incubator/add-device', false],
+  ])('%s against %s: %s', (pattern, path, expected) => {
+    expect(pathMatches(pattern, path)).toBe(expected);
   });
 });
 

@@ -1,5 +1,5 @@
 import { createElement, lazy, type ComponentType } from 'react';
-import { matchPath } from 'react-router';
+import { preloadRoutes } from './routes';
 
 // Every screen is its own chunk, fetched the first time it is needed (or ahead of time, behind
 // the splash), so the first load carries only the shell.
@@ -103,6 +103,14 @@ export function lazyScreen(name: ScreenName): ComponentType {
   return component;
 }
 
+/** "/share/:id" against "/share/inc-1": a ":name" segment takes any one segment; a trailing slash counts for nothing. */
+export function pathMatches(pattern: string, pathname: string): boolean {
+  const segments = (path: string) => path.split('/').filter(Boolean);
+  const want = segments(pattern);
+  const have = segments(pathname);
+  return want.length === have.length && want.every((part, i) => part.startsWith(':') || part === have[i]);
+}
+
 export interface FarmerFlags {
   hasSeenOnboarding: boolean;
   isProfileComplete: boolean;
@@ -114,7 +122,7 @@ export interface FarmerFlags {
  * two screens nearly every visit opens.
  */
 export function screensAfterSplash(farmer: FarmerFlags, pathname: string): ScreenName[] {
-  const route = screenRoutes.find((candidate) => matchPath(candidate.path, pathname));
+  const route = screenRoutes.find((candidate) => pathMatches(candidate.path, pathname));
   let first: ScreenName;
   if (route && !route.guarded) first = route.screen;
   else if (!farmer.hasSeenOnboarding) first = 'OnboardingScreen';
@@ -125,11 +133,12 @@ export function screensAfterSplash(farmer: FarmerFlags, pathname: string): Scree
 }
 
 /**
- * Fetches the chunks of `screensAfterSplash` while the splash shows: the first screen first,
- * the others once it is in, so on a slow line they do not compete with it.
+ * Fetches the routes and the chunks of `screensAfterSplash` while the splash shows: the routes
+ * and the first screen first, the others once they are in, so on a slow line they do not
+ * compete with them.
  */
 export async function prefetchScreensAfterSplash(farmer: FarmerFlags, pathname: string): Promise<void> {
   const [first, ...rest] = screensAfterSplash(farmer, pathname);
-  if (first) await preloadScreen(first);
+  await Promise.all([preloadRoutes().catch(() => undefined), first ? preloadScreen(first) : undefined]);
   await Promise.all(rest.map(preloadScreen));
 }

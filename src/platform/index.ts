@@ -5,7 +5,7 @@ export { now } from './clock';
 export { log, setLogSink, type LogSink } from './log';
 export { readHostBackendUrl, readHostNestoraId, writeHostSettings, clearHostSettings } from './hostSettings';
 export { platformRandom, type RandomSources } from './random';
-export { replacePage } from './page';
+export { replacePage, currentPath } from './page';
 export {
   browserWindowLock,
   browserWindowChannel,

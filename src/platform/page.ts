@@ -2,3 +2,8 @@
 export function replacePage(path: string): void {
   window.location.replace(path);
 }
+
+/** The path and query the page was opened at (or moved to since). */
+export function currentPath(): string {
+  return window.location.pathname + window.location.search;
+}

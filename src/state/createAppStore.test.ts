@@ -224,6 +224,52 @@ describe('updateTurningSchedule', () => {
   });
 });
 
+describe('endTurningTestMode', () => {
+  it('takes the minutes interval out of the schedule, which a patch without it cannot', () => {
+    const { store } = testStore({
+      stored: {
+        [storageKeys.incubators]: JSON.stringify([
+          storedIncubator({
+            turningSchedule: {
+              ...storedIncubator().turningSchedule!,
+              intervalMinutes: 5,
+              testingSessions: 4,
+            },
+          }),
+        ]),
+      },
+    });
+    const schedule = () => store.getState().incubators[0]!.turningSchedule;
+    store.getState().updateTurningSchedule('inc-1', { intervalMinutes: undefined });
+    expect(schedule().intervalMinutes).toBe(5);
+
+    const before = schedule();
+    store.getState().endTurningTestMode('inc-1');
+    expect(schedule()).not.toHaveProperty('intervalMinutes');
+    expect(schedule()).toEqual({ ...before, intervalMinutes: undefined, testingSessions: 4 });
+  });
+});
+
+describe('startTurningNow', () => {
+  it('moves the start hour and makes the turning due now, not at tomorrow’s start hour', () => {
+    vi.setSystemTime(new Date(2024, 2, 4, 21, 45).getTime());
+    const { store } = testStore({
+      stored: { [storageKeys.incubators]: JSON.stringify([storedIncubator()]) },
+    });
+    const others = store.getState().incubators;
+    store.getState().startTurningNow('inc-1', 21.75);
+    expect(store.getState().incubators[0]!.turningSchedule).toMatchObject({
+      startHour: 21.75,
+      endHour: 20,
+      nextTurningAt: new Date(2024, 2, 4, 21, 45),
+    });
+
+    store.getState().startTurningNow('inc-unknown', 8);
+    expect(store.getState().incubators[0]!.turningSchedule.startHour).toBe(21.75);
+    expect(others[0]!.turningSchedule.startHour).toBe(6);
+  });
+});
+
 describe('changes kept in memory only', () => {
   it('loses readings and schedule edits at a restart unless the incubator list was written after them', () => {
     const storage = memoryStorage({ [storageKeys.incubators]: JSON.stringify([storedIncubator()]) });

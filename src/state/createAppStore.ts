@@ -19,6 +19,7 @@ import { defaultBackendOrigin, now } from '../platform';
 import type { ActionContext } from './context';
 import { deviceActions } from './deviceActions';
 import { loadStoredState } from './load';
+import { manualLimitsActions } from './manualLimits';
 import { followOtherWindows } from './otherWindows';
 import { noticingRefusals, saver } from './persistence';
 import { registerInternals } from './internals';
@@ -204,6 +205,27 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
         if (incubators !== get().incubators) set({ incubators });
       },
 
+      endTurningTestMode(id) {
+        const incubators = replaceIncubator(get().incubators, id, (old) => {
+          const { intervalMinutes: _dropped, ...turningSchedule } = old.turningSchedule;
+          return { ...old, turningSchedule };
+        });
+        if (incubators !== get().incubators) set({ incubators });
+      },
+
+      startTurningNow(id, startHour) {
+        const nowMs = now();
+        const incubators = replaceIncubator(get().incubators, id, (old) => ({
+          ...old,
+          turningSchedule: {
+            ...old.turningSchedule,
+            startHour: turningHour(startHour, defaultTurningHours.startHour),
+            nextTurningAt: new Date(nowMs),
+          },
+        }));
+        if (incubators !== get().incubators) set({ incubators });
+      },
+
       addNotification(type, title, message, incubatorId) {
         const nowMs = now();
         const { notifications } = get();
@@ -237,6 +259,7 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
 
       ...sessionActions(context, outbox),
       ...deviceActions(context),
+      ...manualLimitsActions(storage),
 
       startRealtime: () => live?.startRealtime(api),
       stopRealtime: () => live?.stopRealtime(api),

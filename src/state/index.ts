@@ -13,9 +13,16 @@ export {
   selectIsManual,
   selectIsRealtime,
   selectUnreadCount,
+  selectCabinetId,
+  selectIncubatorRole,
+  selectIncubatorMayControl,
+  selectIsFinished,
+  selectIsStale,
+  staleAfterMs,
 } from './selectors';
 export { storageKeys, manualThresholdsKey } from './persistence';
 export { defaultFarmer, isSuccessfulHatch } from './load';
+export { parseManualLimits } from './manualLimits';
 export { deviceFlag, type DeviceFlag } from './records';
 export type {
   AppState,

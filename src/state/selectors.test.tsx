@@ -3,7 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { storageKeys } from './persistence';
 import {
   selectActiveIncubators,
+  selectCabinetId,
   selectIncubatorById,
+  selectIncubatorMayControl,
+  selectIncubatorRole,
+  selectIsFinished,
+  selectIsStale,
   selectMayControl,
   selectMayShare,
   selectRole,
@@ -115,5 +120,66 @@ describe('subscribing screens', () => {
     act(() => store.getState().updateIoTData('inc-a', { temperature: 38.2 }));
     expect(draws).toEqual({ name: 1, cabinet: 2 });
     expect(screen.getByText('38.2 °C')).toBeInTheDocument();
+  });
+});
+
+describe('derived rules of one incubator', () => {
+  const withViewer = () =>
+    testStore({
+      stored: {
+        [storageKeys.incubators]: JSON.stringify([
+          storedIncubator({ id: 'inc-own' }),
+          storedIncubator({ id: 'inc-shared', backendId: 7 }),
+        ]),
+        [storageKeys.myDevices]: JSON.stringify([
+          { nestoraId: 7, name: 'L7', serverUrl: '', claimedAt: 1, role: 'viewer' },
+        ]),
+      },
+    }).store.getState();
+
+  it('sends a local incubator to the default cabinet and a paired one to its own', () => {
+    const state = withViewer();
+    const [own, shared] = state.incubators;
+    expect(selectCabinetId(state, own)).toBe(1);
+    expect(selectCabinetId(state, shared)).toBe(7);
+    expect(selectCabinetId(state, undefined)).toBe(1);
+  });
+
+  it("reads the role of the incubator's cabinet, a local one counting as owned", () => {
+    const state = withViewer();
+    const [own, shared] = state.incubators;
+    expect([selectIncubatorRole(state, own), selectIncubatorMayControl(state, own)]).toEqual(['owner', true]);
+    expect([selectIncubatorRole(state, shared), selectIncubatorMayControl(state, shared)]).toEqual([
+      'viewer',
+      false,
+    ]);
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+    [undefined, false],
+  ])('with sessionActive %s counts as finished: %s', (sessionActive, finished) => {
+    const state = testStore({
+      stored: { [storageKeys.incubators]: JSON.stringify([storedIncubator({ sessionActive })]) },
+    }).store.getState();
+    // A stored finished record needs its end time, or loading takes it for a running one.
+    const incubator = { ...state.incubators[0]!, sessionActive };
+    expect(selectIsFinished(incubator)).toBe(finished);
+  });
+
+  it('calls readings stale only in realtime mode and only after 30 seconds', () => {
+    const state = withViewer();
+    const last = Date.parse('2024-03-01T06:00:00.000Z');
+    const incubator = state.incubators[0]!;
+    const realtime = { ...state, _sensorInterval: setTimeout(() => undefined, 0) };
+    clearTimeout(realtime._sensorInterval);
+
+    expect(selectIsStale(state, incubator, last + 60_000)).toBe(false);
+    expect(selectIsStale(realtime, incubator, last + 30_000)).toBe(false);
+    expect(selectIsStale(realtime, incubator, last + 30_001)).toBe(true);
+    const unreadable = { ...incubator, iotData: { ...incubator.iotData, lastUpdated: new Date(Number.NaN) } };
+    expect(selectIsStale(realtime, unreadable, last)).toBe(true);
+    expect(selectIsStale(realtime, undefined, last)).toBe(false);
   });
 });

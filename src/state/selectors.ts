@@ -74,3 +74,41 @@ export function selectIsRealtime(state: AppState): boolean {
 export function selectUnreadCount(state: AppState): number {
   return state.notifications.reduce((count, n) => (n.read ? count : count + 1), 0);
 }
+
+/**
+ * The cabinet an incubator's queries and commands go to: its own, or the store's default cabinet
+ * for a purely local incubator (and when there is no incubator at all).
+ */
+export function selectCabinetId(state: AppState, incubator: Incubator | undefined): number {
+  return incubator?.backendId ?? state.nestoraId;
+}
+
+/** The role on the cabinet of an incubator; a purely local incubator is this phone's own. */
+export function selectIncubatorRole(state: AppState, incubator: Incubator | undefined): MemberRole {
+  return selectRole(state, incubator?.backendId);
+}
+
+/** Whether this phone may switch the devices of the incubator's cabinet. */
+export function selectIncubatorMayControl(state: AppState, incubator: Incubator | undefined): boolean {
+  return selectMayControl(state, incubator?.backendId);
+}
+
+/** A session ends only by being finished; a record without the flag is still running. */
+export function selectIsFinished(incubator: Incubator | undefined): boolean {
+  return incubator?.sessionActive === false;
+}
+
+/** Readings older than this, while the cabinet should be reporting every few seconds, are stale. */
+export const staleAfterMs = 30_000;
+
+/**
+ * Whether the incubator's readings are too old to be taken as live: only while the realtime
+ * synchronisation runs (the simulation has its own badge), when the last reading is more than
+ * `staleAfterMs` old, or its time cannot be read at all.
+ */
+export function selectIsStale(state: AppState, incubator: Incubator | undefined, nowMs: number): boolean {
+  if (!incubator || !selectIsRealtime(state)) return false;
+  const last = incubator.iotData.lastUpdated;
+  const at = last instanceof Date ? last.getTime() : Number.NaN;
+  return !Number.isFinite(at) || nowMs - at > staleAfterMs;
+}

@@ -109,6 +109,10 @@ export interface AppState {
   setSelectedIncubatorId(id: string | null): void;
   updateIoTData(id: string, part: Partial<IoTData>): void;
   updateTurningSchedule(id: string, part: Partial<TurningSchedule>): void;
+  /** Leaves testing mode: takes `intervalMinutes` out of the schedule, so the hours count again. */
+  endTurningTestMode(id: string): void;
+  /** Moves the window's start to `startHour` and makes the next turning due now, not tomorrow. */
+  startTurningNow(id: string, startHour: number): void;
   addNotification(type: NotificationType, title: string, message: string, incubatorId: string): void;
   markRead(id: string): void;
   markAllRead(): void;
@@ -125,6 +129,10 @@ export interface AppState {
   setManualMode(id: string, manual: boolean, limits?: ManualLimits): void;
   syncManualThresholds(id: string, limits: ManualLimits): void;
   sendDeviceCommand(id: string, key: DeviceKey, state: boolean): Promise<void>;
+  /** The incubator's stored manual limits; undefined when absent, unreadable or not valid. */
+  loadManualLimits(id: string): ManualLimits | undefined;
+  /** Writes the incubator's manual limits (four fields); a refused write is ignored. */
+  saveManualLimits(id: string, limits: ManualLimits): void;
 
   // live data (engines are plugged in by live/)
   startRealtime(): void;

@@ -1,10 +1,277 @@
+import { useMemo, useState } from 'react';
+import { useSearchParams } from 'react-router';
+import { Droplets, Fan, Lightbulb, Refrigerator, RotateCw, Sun, TriangleAlert } from 'lucide-react';
+import { scheduleRack, type TurningStatus } from '../../backend';
+import { deviceFlag, type DeviceKey, type Incubator } from '../../model';
+import {
+  selectActiveIncubators,
+  selectCabinetId,
+  selectIncubatorMayControl,
+  selectIsManual,
+  storeStorage,
+  useAppStore,
+  useAppStoreApi,
+} from '../../state';
 import { ScreenHeader } from '../../ui';
+import { AccessDeniedNotice } from './AccessDeniedNotice';
+import { DeviceCard } from './DeviceCard';
+import { DeviceSectionHeader } from './DeviceSectionHeader';
+import { IncubatorSummaryCard } from './IncubatorSummaryCard';
+import { ManualTimesBox } from './ManualTimesBox';
+import { TurningPanel } from './TurningPanel';
+import { TurningScheduleSheet } from './TurningScheduleSheet';
+import { TurningTimesEditor } from './TurningTimesEditor';
+import { rackPlan, scheduleLine, timesInForce, turningNotStarted } from './turningRules';
+import { useAccessDenied } from './useAccessDenied';
+import { useCabinetTurning } from './useCabinetTurning';
+import styles from './ControlScreen.module.css';
 
-// Stand-in until the real screen lands: keeps the route alive with the screen's title.
+type SwitchedKey = Exclude<DeviceKey, 'motor'>;
+
+const climateKeys: readonly DeviceKey[] = ['heater-1', 'heater-2', 'fan', 'humidifier'];
+
+const title = 'Kontrol';
+const subtitle = 'Kontrol perangkat inkubator';
+
+/** The egg turner's line: the cabinet's own plan when it reported one, else the phone's schedule. */
+function turnerDescription(incubator: Incubator, status: TurningStatus | undefined): string {
+  if (status) {
+    if (!status.auto_turning) return 'Auto turning dimatikan';
+    const day = `Hari ${String(status.current_day)}/${String(status.total_days)}`;
+    if (turningNotStarted(status))
+      return `Otomatis · mulai hari ${String(status.start_turning_day)} · ${day}`;
+    return `Otomatis · ${String(timesInForce(status).length)}×/hari · ${day}`;
+  }
+  if (!incubator.iotData.motorActive) return 'Ketuk toggle untuk aktifkan & atur jadwal';
+  return incubator.turningSchedule
+    ? scheduleLine(incubator.turningSchedule)
+    : 'Pembalik telur otomatis terjadwal';
+}
+
+/** The chosen incubator: the one asked for while it is in use, else the first in use. */
+function pickIncubator(active: readonly Incubator[], chosenId: string): Incubator | undefined {
+  return active.find((incubator) => incubator.id === chosenId) ?? active[0];
+}
+
+/** Switching a cabinet's devices by hand and steering its egg turning. */
 export function ControlScreen() {
+  const store = useAppStoreApi();
+  const [params] = useSearchParams();
+  const active = useAppStore(selectActiveIncubators);
+  const [chosenId, setChosenId] = useState(() => {
+    const state = store.getState();
+    return state.selectedIncubatorId || (selectActiveIncubators(state)[0]?.id ?? '');
+  });
+  const incubator = pickIncubator(active, chosenId);
+  const backendUrl = useAppStore((state) => state.backendUrl);
+  const cabinetId = useAppStore((state) => selectCabinetId(state, incubator));
+  const addressable = backendUrl !== '' && cabinetId > 0;
+  const manual = useAppStore((state) => selectIsManual(state, incubator?.id));
+  // The same rule as the dashboard's: a local incubator, or a cabinet without an entry, is this phone's own.
+  const mayControl = useAppStore((state) => selectIncubatorMayControl(state, incubator));
+
+  const [scheduleOpen, setScheduleOpen] = useState(false);
+  const [editorTimes, setEditorTimes] = useState<readonly string[] | null>(null);
+  // The times editor asked for by the link waits for the cabinet's own times, so it never opens on
+  // the defaults and overwrites what the cabinet really follows.
+  const [editorAsked] = useState(() => params.get('manualTurning') === '1' && mayControl);
+  const { visible: denied, deny } = useAccessDenied();
+  const storage = useMemo(() => storeStorage(store), [store]);
+
+  const turning = useCabinetTurning(backendUrl, cabinetId, storage, (status) => {
+    if (editorAsked) setEditorTimes(timesInForce(status));
+  });
+  const status = turning.status;
+
+  if (!incubator) {
+    return (
+      <main className={styles.screen}>
+        <ScreenHeader title={title} subtitle={subtitle} showBack={false} />
+        <div className={styles.empty}>
+          <span className={styles.emptyIcon} aria-hidden="true">
+            <Refrigerator size={40} />
+          </span>
+          <h2 className={styles.emptyTitle}>Belum Ada Inkubator</h2>
+          <p className={styles.emptyText}>Tambah inkubator terlebih dahulu untuk mengontrol perangkat.</p>
+        </div>
+      </main>
+    );
+  }
+
+  const id = incubator.id;
+  const data = incubator.iotData;
+  const autoTurning = status?.auto_turning === true;
+
+  /** Reads the incubator as it stands when the tap lands, not as it was drawn. */
+  const current = () => store.getState().incubators.find((candidate) => candidate.id === id);
+
+  const switchDevice = (key: SwitchedKey) => {
+    if (!mayControl) {
+      deny();
+      return;
+    }
+    if (!manual && climateKeys.includes(key)) return;
+    const now = current();
+    const flag = deviceFlag[key];
+    if (!now) return;
+    const next = !now.iotData[flag];
+    const { sendDeviceCommand, updateIoTData } = store.getState();
+    if (addressable) void sendDeviceCommand(id, key, next);
+    else updateIoTData(id, { [flag]: next });
+  };
+
+  const switchTurner = () => {
+    if (!mayControl) {
+      deny();
+      return;
+    }
+    if (status) {
+      turning.switchAutoTurning(!status.auto_turning);
+      return;
+    }
+    const now = current();
+    if (!now) return;
+    const { updateIoTData, updateTurningSchedule, sendDeviceCommand } = store.getState();
+    if (now.iotData.motorActive) {
+      updateIoTData(id, { motorActive: false });
+      updateTurningSchedule(id, { enabled: false });
+      if (addressable) void sendDeviceCommand(id, 'motor', false);
+    } else {
+      updateIoTData(id, { motorActive: true });
+      updateTurningSchedule(id, { enabled: true });
+      setScheduleOpen(true);
+    }
+  };
+
+  const saveSchedule = () => {
+    const now = current();
+    if (!addressable || !now) return;
+    const plan = rackPlan(now.turningSchedule);
+    scheduleRack(plan.intervalMinutes, plan.totalSessions).catch(() => {
+      // The rack plan is a courtesy; the motor below is what turns the eggs.
+    });
+    void store.getState().sendDeviceCommand(id, 'motor', true);
+  };
+
+  const openTimesEditor = () => {
+    if (!mayControl) {
+      deny();
+      return;
+    }
+    setEditorTimes(timesInForce(status));
+  };
+
+  const card = (key: SwitchedKey, label: string, description: string, accent: string, icon: typeof Fan) => {
+    const flag = deviceFlag[key];
+    const locked = !mayControl || (climateKeys.includes(key) ? !manual : autoTurning);
+    return (
+      <DeviceCard
+        icon={icon}
+        label={label}
+        description={description}
+        on={data[flag]}
+        accent={accent}
+        disabled={locked}
+        onChange={() => switchDevice(key)}
+      />
+    );
+  };
+
   return (
-    <main>
-      <ScreenHeader title="Kontrol" />
+    <main className={styles.screen}>
+      <ScreenHeader title={title} subtitle={subtitle} />
+
+      {active.length > 1 && (
+        <div className={styles.chips} role="group" aria-label="Pilih inkubator">
+          {active.map((candidate) => (
+            <button
+              key={candidate.id}
+              type="button"
+              className={styles.chip}
+              aria-pressed={candidate.id === id}
+              onClick={() => setChosenId(candidate.id)}
+            >
+              {candidate.name}
+            </button>
+          ))}
+        </div>
+      )}
+
+      {!mayControl && (
+        <div className={styles.viewerBanner} role="note">
+          <span className={styles.viewerIcon} aria-hidden="true">
+            👁️
+          </span>
+          <div>
+            <p className={styles.viewerTitle}>Anda hanya bisa memantau</p>
+            <p className={styles.viewerText}>Hubungi pemilik untuk mendapat akses kontrol perangkat.</p>
+          </div>
+        </div>
+      )}
+
+      <IncubatorSummaryCard incubator={incubator} />
+
+      <DeviceSectionHeader title="Pemanas" color="#F59E0B" />
+      {card('heater-1', 'Lampu Pemanas 1', 'Elemen pemanas utama inkubator', '#F59E0B', Lightbulb)}
+      {card('heater-2', 'Lampu Pemanas 2', 'Elemen pemanas tambahan inkubator', '#D97706', Lightbulb)}
+
+      <DeviceSectionHeader title="Sirkulasi Udara" color="#10B981" />
+      {card('fan', 'Kipas', 'Sirkulasi udara panas agar merata', '#10B981', Fan)}
+
+      <DeviceSectionHeader title="Kelembaban" color="#3B82F6" />
+      {card('humidifier', 'Pelembab', 'Mist maker untuk menjaga kelembaban', '#3B82F6', Droplets)}
+
+      <DeviceSectionHeader title="Pembalik Telur" color="#8B5CF6" />
+      <DeviceCard
+        icon={RotateCw}
+        label="Pembalik Telur"
+        description={turnerDescription(incubator, status)}
+        on={status ? status.auto_turning : data.motorActive}
+        iconLit={autoTurning || data.motorActive}
+        accent="#8B5CF6"
+        disabled={autoTurning || !mayControl}
+        onChange={switchTurner}
+        onSettings={status ? undefined : () => setScheduleOpen(true)}
+        settingsLabel="Atur jadwal pembalikan"
+      />
+      {status && <TurningPanel status={status} />}
+      {manual && <ManualTimesBox times={timesInForce(status)} onEdit={openTimesEditor} />}
+
+      <DeviceSectionHeader title="Sterilisasi" color="#7C3AED" />
+      {card(
+        'uv',
+        'Lampu UV',
+        autoTurning
+          ? 'Otomatis nyala 1 menit saat pembalikan'
+          : 'Lampu ultraviolet untuk sterilisasi inkubator',
+        '#7C3AED',
+        Sun,
+      )}
+
+      <div className={styles.warning} role="note">
+        <TriangleAlert className={styles.warningIcon} aria-hidden="true" size={22} />
+        <p>
+          Kontrol manual akan meng-override sistem otomatis. Pastikan Anda memantau kondisi inkubator secara
+          berkala.
+        </p>
+      </div>
+
+      {scheduleOpen && incubator.turningSchedule && (
+        <TurningScheduleSheet
+          incubatorId={id}
+          schedule={incubator.turningSchedule}
+          onClose={() => setScheduleOpen(false)}
+          onSave={saveSchedule}
+        />
+      )}
+      {editorTimes && (
+        <TurningTimesEditor
+          initialTimes={editorTimes}
+          onClose={() => setEditorTimes(null)}
+          onSave={(times) => turning.saveTimes(times, addressable)}
+        />
+      )}
+      <AccessDeniedNotice visible={denied} />
     </main>
   );
 }

@@ -1,1 +1,15 @@
+export { ControlScreen } from './ControlScreen';
+export { DeviceCard, type DeviceCardProps } from './DeviceCard';
+export { DeviceSectionHeader } from './DeviceSectionHeader';
+export { TurningPanel } from './TurningPanel';
+export { TurningScheduleSheet, type TurningScheduleSheetProps } from './TurningScheduleSheet';
+export { TurningTimesEditor, type TurningTimesEditorProps } from './TurningTimesEditor';
+export {
+  activeDaysSummary,
+  dayAbbreviations,
+  extraTurningTimes,
+  formatCountdown,
+  formatHourOfDay,
+  normalizeTimes,
+} from './turningRules';
 export { ProgramSheet, type ProgramSheetProps } from './ProgramSheet';

@@ -1,10 +1,210 @@
-import { ScreenHeader } from '../../ui';
+import { Camera, ChevronLeft, Eye, QrCode, SlidersHorizontal, Trash2, Wifi } from 'lucide-react';
+import { useState } from 'react';
+import { useNavigate } from 'react-router';
+import type { Incubator } from '../../model';
+import {
+  selectActiveIncubators,
+  selectIncubatorRole,
+  selectIsFinished,
+  selectIsRealtime,
+  selectIsStale,
+  selectSelectedIncubator,
+  useAppStore,
+  useAppStoreApi,
+} from '../../state';
+import { ConfirmDialog } from '../../ui';
+import { AccessDeniedNotice, useDeniedNotice } from './AccessDeniedNotice';
+import styles from './DashboardScreen.module.css';
+import { DeviceConnectionSheet } from './DeviceConnectionSheet';
+import { FinishedSessionCard } from './FinishedSessionCard';
+import { FinishSessionSheet } from './FinishSessionSheet';
+import { IncubatorHeroCard } from './IncubatorHeroCard';
+import { NoIncubatorState } from './NoIncubatorState';
+import { RoleBanner } from './RoleBanner';
+import { SensorPanel } from './SensorPanel';
+import { lastReadingNote, useWatchClock } from './staleReadings';
 
-// Stand-in until the real screen lands: keeps the route alive with the screen's title.
+/** Fewer cabinets than this on the phone and the dashboard offers to connect another one. */
+const cabinetsBeforeNoMoreOffer = 3;
+
+type ConnectionTone = 'idle' | 'offline' | 'standby' | 'online';
+
+function connectionTone(live: boolean, isConnected: boolean, deviceOnline: boolean): ConnectionTone {
+  if (!live) return 'idle';
+  if (!isConnected) return 'offline';
+  return deviceOnline ? 'online' : 'standby';
+}
+
+const reuseLink = (id: string) => `/incubator/egg-select?reuse=${encodeURIComponent(id)}`;
+
 export function DashboardScreen() {
+  const navigate = useNavigate();
+  const store = useAppStoreApi();
+  const incubator = useAppStore(selectSelectedIncubator);
+  const activeCount = useAppStore((state) => selectActiveIncubators(state).length);
+  const role = useAppStore((state) => selectIncubatorRole(state, incubator));
+  const live = useAppStore(selectIsRealtime);
+  const isConnected = useAppStore((state) => state.isConnected);
+  const deviceOnline = useAppStore((state) => state.deviceOnline);
+  const finishIncubation = useAppStore((state) => state.finishIncubation);
+  const removeIncubator = useAppStore((state) => state.removeIncubator);
+
+  const [connectionOpen, setConnectionOpen] = useState(false);
+  const [finishTarget, setFinishTarget] = useState<Incubator | null>(null);
+  const [askRemove, setAskRemove] = useState(false);
+  const denied = useDeniedNotice();
+  const nowMs = useWatchClock(live && incubator !== undefined);
+
+  const mayControl = role === 'owner' || role === 'admin';
+  const finished = selectIsFinished(incubator);
+
+  const askFinish = () => {
+    if (!mayControl) denied.show();
+    else if (incubator) setFinishTarget(incubator);
+  };
+
+  const submitFinish = (hatched: number) => {
+    if (!finishTarget) return;
+    const { id } = finishTarget;
+    finishIncubation(id, hatched);
+    setFinishTarget(null);
+    void navigate(reuseLink(id));
+  };
+
+  const confirmRemove = () => {
+    setAskRemove(false);
+    if (!incubator) return;
+    removeIncubator(incubator.id);
+    void navigate('/');
+  };
+
+  const tone = connectionTone(live, isConnected, deviceOnline);
+  const staleNote =
+    incubator && selectIsStale(store.getState(), incubator, nowMs)
+      ? lastReadingNote(incubator.iotData.lastUpdated, nowMs)
+      : undefined;
+
   return (
-    <main>
-      <ScreenHeader title="Dashboard" />
+    <main className={styles.screen}>
+      <h1 className={styles.srOnly}>Dashboard Inkubator</h1>
+      <header className={styles.header}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="Kembali ke daftar inkubator"
+          onClick={() => void navigate('/')}
+        >
+          <ChevronLeft size={24} aria-hidden="true" />
+        </button>
+        <div className={styles.headerActions}>
+          {incubator && role === 'owner' && (
+            <button
+              type="button"
+              className={styles.iconButton}
+              title="QR berbagi / link pairing"
+              aria-label="QR berbagi / link pairing"
+              onClick={() => void navigate(`/share/${encodeURIComponent(incubator.id)}`)}
+            >
+              <QrCode size={22} aria-hidden="true" />
+            </button>
+          )}
+          <button
+            type="button"
+            className={styles.iconButton}
+            title="Koneksi perangkat"
+            aria-label="Koneksi perangkat"
+            onClick={() => setConnectionOpen(true)}
+          >
+            <Wifi size={22} aria-hidden="true" />
+            <span className={`${styles.connectionDot} ${styles[tone]}`} data-tone={tone} aria-hidden="true" />
+          </button>
+          {incubator && (
+            <button
+              type="button"
+              className={styles.iconButton}
+              title="Lihat kamera live"
+              aria-label="Lihat kamera live"
+              onClick={() => void navigate(`/camera?inc=${encodeURIComponent(incubator.id)}`)}
+            >
+              <Camera size={22} aria-hidden="true" />
+            </button>
+          )}
+        </div>
+      </header>
+
+      <div className={styles.body}>
+        {!incubator ? (
+          <NoIncubatorState onAdd={() => void navigate('/incubator/add-device')} />
+        ) : finished ? (
+          <FinishedSessionCard
+            incubator={incubator}
+            onRestart={() => void navigate(reuseLink(incubator.id))}
+          />
+        ) : (
+          <>
+            <IncubatorHeroCard incubator={incubator} simulated={!live} staleNote={staleNote} />
+            {role !== 'owner' && <RoleBanner mayControl={mayControl} />}
+            <SensorPanel
+              incubator={incubator}
+              mayControl={mayControl}
+              onViewerBlock={denied.show}
+              onFinish={askFinish}
+            />
+            <button
+              type="button"
+              className={mayControl ? styles.control : `${styles.control} ${styles.watchOnly}`}
+              onClick={() => void navigate('/control')}
+            >
+              {mayControl ? (
+                <SlidersHorizontal size={22} aria-hidden="true" />
+              ) : (
+                <Eye size={22} aria-hidden="true" />
+              )}
+              {mayControl ? 'Kontrol Perangkat' : 'Pantau Perangkat'}
+            </button>
+            {mayControl && (
+              <>
+                <button type="button" className={styles.finish} onClick={() => setFinishTarget(incubator)}>
+                  Selesaikan Sesi Inkubator
+                </button>
+                {activeCount < cabinetsBeforeNoMoreOffer && (
+                  <button
+                    type="button"
+                    className={styles.another}
+                    onClick={() => void navigate('/incubator/add-device')}
+                  >
+                    + Hubungkan Lemari Lain
+                  </button>
+                )}
+              </>
+            )}
+          </>
+        )}
+
+        {incubator && (
+          <button type="button" className={styles.remove} onClick={() => setAskRemove(true)}>
+            <Trash2 size={18} aria-hidden="true" />
+            Putuskan / Hapus Lemari
+          </button>
+        )}
+      </div>
+
+      {connectionOpen && <DeviceConnectionSheet onClose={() => setConnectionOpen(false)} />}
+      {finishTarget && (
+        <FinishSessionSheet
+          incubator={finishTarget}
+          onClose={() => setFinishTarget(null)}
+          onSubmit={submitFinish}
+        />
+      )}
+      <ConfirmDialog
+        open={askRemove && incubator !== undefined}
+        message={`Putuskan "${incubator?.name ?? ''}" dari HP ini? Lemari bisa dipairing ulang kapan saja.`}
+        onConfirm={confirmRemove}
+        onCancel={() => setAskRemove(false)}
+        danger
+      />
+      {denied.visible && <AccessDeniedNotice />}
     </main>
   );
 }

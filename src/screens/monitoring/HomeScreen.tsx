@@ -1,35 +1,135 @@
-import { conditionLabel } from '../../model';
-import { useAppStore } from '../../state';
-import { ScreenHeader } from '../../ui';
+import { Bell, MapPin, Plus, User } from 'lucide-react';
+import { useNavigate } from 'react-router';
+import { now } from '../../platform';
+import {
+  selectActiveIncubators,
+  selectIsRealtime,
+  selectIsStale,
+  selectUnreadCount,
+  useAppStore,
+  useAppStoreApi,
+} from '../../state';
+import { farmLocation, greetingFor, shortFarmerName } from './farmerGreeting';
 import styles from './HomeScreen.module.css';
+import { IncubatorCard } from './IncubatorCard';
+import { SimulationBadge } from './SimulationBadge';
+import { lastReadingNote, useWatchClock } from './staleReadings';
 
-// Stand-in until the real home screen lands: a bare live list, enough to watch readings change.
-
-function reading(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '-';
+function EggOutline() {
+  return (
+    <svg className={styles.emptyEgg} viewBox="0 0 64 80" aria-hidden="true" focusable="false">
+      <path
+        d="M32 4C18 4 6 30 6 48c0 16 11.5 28 26 28s26-12 26-28C58 30 46 4 32 4Z"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="3"
+        strokeDasharray="6 5"
+        strokeLinecap="round"
+      />
+    </svg>
+  );
 }
 
 export function HomeScreen() {
-  const incubators = useAppStore((state) => state.incubators);
+  const navigate = useNavigate();
+  const farmer = useAppStore((state) => state.farmer);
+  const incubators = useAppStore(selectActiveIncubators);
+  const deviceCount = useAppStore((state) => state.myDevices.length);
+  const unread = useAppStore(selectUnreadCount);
+  const realtime = useAppStore(selectIsRealtime);
+  const setSelectedIncubatorId = useAppStore((state) => state.setSelectedIncubatorId);
+  const store = useAppStoreApi();
+  const nowMs = useWatchClock(realtime && incubators.length > 0);
+
+  // The hour as of this drawing; readings redraw the screen every few seconds.
+  const greeting = greetingFor(new Date(now()).getHours());
+
+  const open = (id: string) => {
+    setSelectedIncubatorId(id);
+    void navigate('/dashboard');
+  };
+
   return (
-    <main>
-      <ScreenHeader title="Beranda" showBack={false} />
-      <div className={styles.content}>
+    <main className={styles.screen}>
+      <header className={styles.header}>
+        <div className={styles.headerText}>
+          <p className={styles.greeting}>{greeting},</p>
+          <h1 className={styles.name}>{shortFarmerName(farmer)}!</h1>
+          <p className={styles.location}>
+            <MapPin size={16} aria-hidden="true" />
+            <span>{farmLocation(farmer)}</span>
+          </p>
+          {!realtime && <SimulationBadge className={styles.simBadge} />}
+        </div>
+        <div className={styles.headerButtons}>
+          <button
+            type="button"
+            className={styles.roundButton}
+            aria-label={unread > 0 ? `Notifikasi, ${unread} belum dibaca` : 'Notifikasi'}
+            onClick={() => void navigate('/notifications')}
+          >
+            <Bell size={22} aria-hidden="true" />
+            {unread > 0 && (
+              <span className={styles.unread} aria-hidden="true">
+                {unread > 99 ? '99+' : unread}
+              </span>
+            )}
+          </button>
+          <button
+            type="button"
+            className={styles.roundButton}
+            aria-label="Profil"
+            onClick={() => void navigate('/profile')}
+          >
+            <User size={22} aria-hidden="true" />
+          </button>
+        </div>
+      </header>
+
+      <section className={styles.body} aria-label="Daftar inkubator">
         {incubators.length === 0 ? (
-          <p>Belum ada inkubator</p>
+          <div className={styles.empty}>
+            <EggOutline />
+            <h2 className={styles.emptyTitle}>Belum ada inkubator</h2>
+            <p className={styles.emptyLine}>Mulai inkubasi pertama Anda!</p>
+          </div>
         ) : (
           <ul className={styles.list}>
-            {incubators.map((incubator) => (
-              <li key={incubator.id} className={styles.item} data-testid="incubator-item">
-                <strong>{incubator.name}</strong>
-                <span data-testid="reading-temperature">{reading(incubator.iotData.temperature)} °C</span>
-                <span data-testid="reading-humidity">{reading(incubator.iotData.humidity)} %</span>
-                <span>{conditionLabel(incubator.status)}</span>
+            {incubators.map((incubator, index) => (
+              <li key={incubator.id}>
+                <IncubatorCard
+                  incubator={incubator}
+                  position={index + 1}
+                  highlighted={index === 0}
+                  onOpen={() => open(incubator.id)}
+                  staleNote={
+                    selectIsStale(store.getState(), incubator, nowMs)
+                      ? lastReadingNote(incubator.iotData.lastUpdated, nowMs)
+                      : undefined
+                  }
+                />
               </li>
             ))}
           </ul>
         )}
-      </div>
+
+        <button
+          type="button"
+          className={styles.addButton}
+          onClick={() => void navigate('/incubator/add-device')}
+        >
+          <Plus size={20} aria-hidden="true" />
+          <span className={styles.addText}>
+            Tambah Lemari
+            {deviceCount > 0 && (
+              <>
+                {' '}
+                <span className={styles.addCount}>({deviceCount} terhubung)</span>
+              </>
+            )}
+          </span>
+        </button>
+      </section>
     </main>
   );
 }

@@ -1,0 +1,10 @@
+export declare const firstLoadBudgetBytes: number;
+export declare const pictureBudgetBytes: number;
+export declare function firstLoadScripts(html: string): string[];
+export declare function gzipSize(bytes: Uint8Array | string): number;
+export declare function measureFirstLoad(outDir: string): {
+  files: { path: string; gzip: number }[];
+  total: number;
+};
+export declare function oversizedPictures(dir: string, budget?: number): { path: string; size: number }[];
+export declare function kb(bytes: number): string;

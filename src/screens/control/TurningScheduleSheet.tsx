@@ -1,0 +1,242 @@
+import { useId, type ChangeEvent } from 'react';
+import { ArrowRight, Clock } from 'lucide-react';
+import type { TurningSchedule } from '../../model';
+import { useAppStore } from '../../state';
+import { formatNumber, Sheet, Stepper } from '../../ui';
+import {
+  activeDaysSummary,
+  clockNow,
+  clockTextToHours,
+  dayAbbreviations,
+  everyHours,
+  formatCountdown,
+  formatHourOfDay,
+  hourOfDayNow,
+  intervalForTimes,
+  isTestingMode,
+  testingSessionsOf,
+  timeFieldValue,
+  timesPerDay,
+  toggleActiveDay,
+} from './turningRules';
+import { useClockTick } from './useClockTick';
+import styles from './TurningSheets.module.css';
+
+export interface TurningScheduleSheetProps {
+  incubatorId: string;
+  schedule: TurningSchedule;
+  onClose(): void;
+  onSave?: () => void;
+}
+
+/**
+ * "Jadwal Pembalikan": how often and when the eggs of one incubator are turned. Every edit goes to
+ * the store at once and the sheet draws the store's schedule, so closing keeps the edits; saving
+ * lets the control screen tell the cabinet.
+ */
+export function TurningScheduleSheet({ incubatorId, schedule, onClose, onSave }: TurningScheduleSheetProps) {
+  const updateTurningSchedule = useAppStore((state) => state.updateTurningSchedule);
+  const endTurningTestMode = useAppStore((state) => state.endTurningTestMode);
+  const startTurningNow = useAppStore((state) => state.startTurningNow);
+  const nowMs = useClockTick(1000);
+  const ids = useId();
+
+  const apply = (part: Partial<TurningSchedule>) => updateTurningSchedule(incubatorId, part);
+  const perDay = timesPerDay(schedule);
+  const testing = isTestingMode(schedule);
+  const sessions = testingSessionsOf(schedule);
+  const minutes = schedule.intervalMinutes;
+
+  // Testing mode is a minutes interval above 0; a stored 0 counts as off and a tap turns it on.
+  const toggleTesting = () => {
+    if (testing) endTurningTestMode(incubatorId);
+    else apply({ intervalMinutes: 5 });
+  };
+
+  const toggleDay = (day: number) => {
+    const next = toggleActiveDay(schedule.activeDays, day);
+    if (next) apply({ activeDays: next });
+  };
+
+  // A refused pick changes nothing in the store, so the field is drawn with the schedule's value again.
+  const pickStart = (event: ChangeEvent<HTMLInputElement>) => {
+    const hours = clockTextToHours(event.target.value);
+    if (hours !== undefined && hours < schedule.endHour) apply({ startHour: hours });
+  };
+  const pickEnd = (event: ChangeEvent<HTMLInputElement>) => {
+    const hours = clockTextToHours(event.target.value);
+    if (hours !== undefined && hours > schedule.startHour) apply({ endHour: hours });
+  };
+
+  const save = () => {
+    onSave?.();
+    onClose();
+  };
+
+  const header = (
+    <div className={styles.sheetHeader}>
+      <span className={styles.headerIcon} aria-hidden="true">
+        <Clock size={22} />
+      </span>
+      <div>
+        <h2 className={styles.sheetTitle}>Jadwal Pembalikan</h2>
+        <p className={styles.sheetSubtitle}>Atur kapan telur dibalik otomatis</p>
+      </div>
+    </div>
+  );
+
+  const footer = (
+    <button type="button" className={styles.primary} onClick={save}>
+      ✓ Simpan &amp; Terapkan Jadwal
+    </button>
+  );
+
+  return (
+    <Sheet open onClose={onClose} label="Jadwal Pembalikan" header={header} footer={footer}>
+      <section className={styles.section}>
+        <h3 className={styles.sectionTitle}>Berapa kali sehari?</h3>
+        <div className={styles.stepperRow}>
+          <Stepper
+            label="Berapa kali sehari?"
+            value={perDay}
+            min={1}
+            max={12}
+            step={1}
+            unit="×"
+            onChange={(k) => apply({ intervalHours: intervalForTimes(schedule, k) })}
+          />
+          <div className={styles.factBox}>
+            <span className={styles.factLabel}>TIAP</span>
+            <span className={styles.factValue}>{`${String(everyHours(schedule))} jam sekali`}</span>
+          </div>
+        </div>
+      </section>
+
+      <section className={styles.testingBox}>
+        <div className={styles.testingHead}>
+          <span aria-hidden="true">🧪</span>
+          <h3 id={`${ids}-testing`} className={styles.testingTitle}>
+            Mode Testing (Menit)
+          </h3>
+          <button
+            type="button"
+            id={`${ids}-testing-state`}
+            className={styles.testingToggle}
+            aria-pressed={testing}
+            aria-labelledby={`${ids}-testing ${ids}-testing-state`}
+            onClick={toggleTesting}
+          >
+            {testing ? 'AKTIF' : 'OFF'}
+          </button>
+        </div>
+        {testing && minutes !== undefined && (
+          <>
+            <div className={styles.stepperRow}>
+              <Stepper
+                label="Interval testing"
+                value={minutes}
+                min={1}
+                max={120}
+                step={1}
+                unit="mnt"
+                onChange={(value) => apply({ intervalMinutes: value })}
+              />
+              <div className={styles.factBox}>
+                <span className={styles.factLabel}>INTERVAL</span>
+                <span className={styles.factValue}>{`${String(minutes)} menit`}</span>
+              </div>
+            </div>
+            <div className={styles.stepperRow}>
+              <Stepper
+                label="Jumlah sesi testing"
+                value={sessions}
+                min={1}
+                max={20}
+                step={1}
+                unit="×"
+                onChange={(value) => apply({ testingSessions: value })}
+              />
+              <div className={styles.factBox}>
+                <span className={styles.factLabel}>JUMLAH SESI</span>
+                <span className={styles.factValue}>{`${String(sessions)} sesi`}</span>
+              </div>
+            </div>
+          </>
+        )}
+      </section>
+
+      <section className={styles.section}>
+        <h3 className={styles.sectionTitle}>Hari Aktif</h3>
+        <div className={styles.days} role="group" aria-label="Hari Aktif">
+          {dayAbbreviations.map((name, day) => (
+            <button
+              key={name}
+              type="button"
+              className={styles.day}
+              aria-pressed={schedule.activeDays.includes(day)}
+              onClick={() => toggleDay(day)}
+            >
+              {name}
+            </button>
+          ))}
+        </div>
+      </section>
+
+      <section className={styles.section}>
+        <h3 className={styles.sectionTitle}>Jam Operasional</h3>
+        <div className={styles.hours}>
+          <label className={styles.timeField}>
+            <span className={styles.timeLabel}>Mulai</span>
+            <input
+              type="time"
+              className={styles.timeInput}
+              value={timeFieldValue(schedule.startHour)}
+              onChange={pickStart}
+            />
+          </label>
+          <ArrowRight className={styles.arrow} aria-hidden="true" size={20} />
+          <label className={styles.timeField}>
+            <span className={styles.timeLabel}>Selesai</span>
+            <input
+              type="time"
+              className={styles.timeInput}
+              value={timeFieldValue(schedule.endHour)}
+              onChange={pickEnd}
+            />
+          </label>
+        </div>
+        <button
+          type="button"
+          className={styles.secondary}
+          onClick={() => startTurningNow(incubatorId, hourOfDayNow(nowMs))}
+        >
+          {`Mulai dari Jam Sekarang (${clockNow(nowMs)})`}
+        </button>
+      </section>
+
+      <section className={styles.summary} aria-label="Ringkasan Jadwal Baru">
+        <h3 className={styles.summaryTitle}>Ringkasan Jadwal Baru</h3>
+        <p>
+          {testing ? (
+            <>
+              🧪 Dibalik tiap <strong>{`${formatNumber(minutes ?? Number.NaN)} menit`}</strong> (testing)
+            </>
+          ) : (
+            <>
+              Dibalik tiap <strong>{`${formatNumber(schedule.intervalHours)} jam`}</strong> ·{' '}
+              <strong>{`${String(perDay)}× sehari`}</strong>
+            </>
+          )}
+        </p>
+        <p className={styles.summaryLine}>
+          {`${activeDaysSummary(schedule.activeDays)} · ${formatHourOfDay(schedule.startHour)} – ${formatHourOfDay(schedule.endHour)}`}
+        </p>
+        <p className={styles.summaryWarning}>⚠️ Menyimpan akan menimpa jadwal sebelumnya</p>
+        <p className={styles.summaryLine}>
+          {'Gilir berikutnya: '}
+          <span className={styles.countdown}>{formatCountdown(schedule.nextTurningAt, nowMs)}</span>
+        </p>
+      </section>
+    </Sheet>
+  );
+}

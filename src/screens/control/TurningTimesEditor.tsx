@@ -1,0 +1,154 @@
+import { useEffect, useRef, useState } from 'react';
+import { Clock } from 'lucide-react';
+import { Sheet, Stepper } from '../../ui';
+import { initialTurningTimes, maxTurningTimes, normalizeTimes, resizeTurningTimes } from './turningRules';
+import styles from './TurningSheets.module.css';
+
+export interface TurningTimesEditorProps {
+  /** Taken once, when the editor opens. */
+  initialTimes: readonly string[];
+  onClose(): void;
+  /** Sends the list; a rejection's message is shown in the editor. */
+  onSave(times: string[]): Promise<void>;
+}
+
+function failureText(error: unknown): string {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return message.trim() !== '' ? message : 'Gagal menyimpan jadwal.';
+}
+
+/** "Jadwal Balik Manual": the exact clock times at which the cabinet turns the eggs each day. */
+export function TurningTimesEditor({ initialTimes, onClose, onSave }: TurningTimesEditorProps) {
+  const [times, setTimes] = useState(() => initialTurningTimes(initialTimes));
+  const [saving, setSaving] = useState(false);
+  const [message, setMessage] = useState('');
+  // A save that ends after the editor closed must not close an editor opened since.
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const changeCount = (count: number) => {
+    setTimes((list) => resizeTurningTimes(list, count));
+    setMessage('');
+  };
+
+  const pick = (index: number, value: string) => {
+    if (value === '') return;
+    if (times.some((time, i) => i !== index && time === value)) {
+      setTimes(normalizeTimes(times));
+      setMessage(`Jam ${value} sudah dipakai. Pilih jam lain.`);
+      return;
+    }
+    setTimes(times.map((time, i) => (i === index ? value : time)).sort());
+    setMessage('');
+  };
+
+  const save = async () => {
+    const final = normalizeTimes(times);
+    if (final.length < times.length) {
+      setMessage('Jam tidak boleh ada yang sama.');
+      return;
+    }
+    if (final.length === 0) {
+      setMessage('Minimal satu jadwal pembalikan.');
+      return;
+    }
+    setSaving(true);
+    setMessage('');
+    try {
+      await onSave(final);
+      if (open.current) onClose();
+    } catch (error) {
+      if (open.current) setMessage(failureText(error));
+    } finally {
+      if (open.current) setSaving(false);
+    }
+  };
+
+  const shown = normalizeTimes(times);
+  const header = (
+    <div className={styles.sheetHeader}>
+      <span className={styles.headerIcon} aria-hidden="true">
+        <Clock size={22} />
+      </span>
+      <div>
+        <h2 className={styles.sheetTitle}>Jadwal Balik Manual</h2>
+        {message ? (
+          <p className={styles.sheetMessage} role="alert">
+            {message}
+          </p>
+        ) : (
+          <p className={styles.sheetSubtitle}>Pilih berapa kali dan jam persisnya</p>
+        )}
+      </div>
+    </div>
+  );
+
+  const footer = (
+    <button type="button" className={styles.primary} disabled={saving} onClick={() => void save()}>
+      {saving ? 'Menyimpan ke lemari...' : '✓ Simpan Jadwal Manual'}
+    </button>
+  );
+
+  return (
+    <Sheet open onClose={onClose} label="Jadwal Balik Manual" header={header} footer={footer}>
+      <section className={styles.section}>
+        <h3 className={styles.sectionTitle}>Berapa kali sehari?</h3>
+        <div className={styles.stepperRow}>
+          <Stepper
+            label="Berapa kali sehari?"
+            value={times.length}
+            min={1}
+            max={maxTurningTimes}
+            step={1}
+            unit="×"
+            onChange={changeCount}
+          />
+          <div className={styles.factBox}>
+            <span className={styles.factLabel}>TOTAL</span>
+            <span className={styles.factValue}>{`${String(times.length)} kali / hari`}</span>
+          </div>
+        </div>
+      </section>
+
+      <section className={styles.section}>
+        <div className={styles.sectionHead}>
+          <h3 className={styles.sectionTitle}>Jam pembalikan</h3>
+          <span className={styles.sectionNote}>Waktu lokal · urut otomatis</span>
+        </div>
+        <ol className={styles.slots}>
+          {times.map((time, index) => (
+            <li key={index} className={styles.slot}>
+              <span className={styles.slotNumber} aria-hidden="true">
+                {index + 1}
+              </span>
+              <input
+                type="time"
+                className={styles.timeInput}
+                aria-label={`Jam pembalikan ${String(index + 1)}`}
+                value={time}
+                onChange={(event) => pick(index, event.target.value)}
+              />
+            </li>
+          ))}
+        </ol>
+      </section>
+
+      <section className={styles.summary} aria-label="Ringkasan">
+        <h3 className={styles.summaryTitle}>Ringkasan</h3>
+        <p>
+          Dibalik <strong>{`${String(shown.length)}× sehari`}</strong> pada{' '}
+          <strong>{shown.join(' · ')}</strong>.
+        </p>
+        <p className={styles.summaryNote}>
+          Jadwal ini menggantikan 06:00 · 14:00 · 22:00 selama mode manual. Pastikan pembalik otomatis dalam
+          keadaan aktif. Pembalikan baru dimulai hari ke-3 dan berhenti 3 hari sebelum jadwal tetas.
+        </p>
+      </section>
+    </Sheet>
+  );
+}

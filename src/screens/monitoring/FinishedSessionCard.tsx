@@ -1,0 +1,48 @@
+import { CheckCircle2, Plus } from 'lucide-react';
+import { isValidDate, programFor, type Incubator } from '../../model';
+import { formatLongDate } from '../../ui';
+import styles from './FinishedSessionCard.module.css';
+import { hatchRate } from './hatchResult';
+
+function whole(value: number): string {
+  return Number.isFinite(value) ? String(value) : '—';
+}
+
+/** Takes the dashboard's place once the session is finished, until the next one starts. */
+export function FinishedSessionCard({ incubator, onRestart }: { incubator: Incubator; onRestart(): void }) {
+  const program = programFor(incubator.species);
+  const hatched = incubator.lastHatched ?? 0;
+  const ended = incubator.lastSessionEndedAt;
+  const boxes = [
+    { value: whole(hatched), label: 'menetas' },
+    { value: whole(incubator.totalEggs), label: 'total telur' },
+    { value: `${hatchRate(hatched, incubator.totalEggs)}%`, label: 'keberhasilan' },
+  ];
+  return (
+    <section className={styles.card} aria-labelledby="finished-title">
+      <CheckCircle2 className={styles.check} size={48} aria-hidden="true" />
+      <h2 className={styles.title} id="finished-title">
+        Sesi Selesai
+      </h2>
+      <p className={styles.subtitle}>
+        {incubator.name} · {program.nameId}
+      </p>
+      <div className={styles.boxes}>
+        {boxes.map((box) => (
+          <div key={box.label} className={styles.box}>
+            <span className={styles.value}>{box.value}</span>
+            <span className={styles.label}>{box.label}</span>
+          </div>
+        ))}
+      </div>
+      <p className={styles.note}>
+        Lemari tetap terhubung. Mulai sesi berikutnya di lemari yang sama tanpa scan QR.
+      </p>
+      {isValidDate(ended) && <p className={styles.ended}>Diselesaikan {formatLongDate(ended)}</p>}
+      <button type="button" className={styles.restart} onClick={onRestart}>
+        <Plus size={20} aria-hidden="true" />
+        Mulai Sesi Baru
+      </button>
+    </section>
+  );
+}

@@ -1,0 +1,138 @@
+import { ChevronRight, Clock } from 'lucide-react';
+import { conditionLabel, programFor, type ConditionStatus, type Incubator } from '../../model';
+import { selectIsFinished } from '../../state';
+import { formatShortDate } from '../../ui';
+import { ChickenEggIcon } from './ChickenEggIcon';
+import { hatchRate } from './hatchResult';
+import styles from './IncubatorCard.module.css';
+import { ProgressRing } from './ProgressRing';
+import { readingWithUnit } from './readingText';
+
+export interface IncubatorCardProps {
+  incubator: Incubator;
+  /** place in the list, from 1 */
+  position: number;
+  highlighted?: boolean;
+  onOpen(): void;
+  /** "Data terakhir …" while the cabinet has not reported for a while */
+  staleNote?: string;
+}
+
+function tone(status: ConditionStatus): 'danger' | 'warning' | 'normal' {
+  if (status === 'berbahaya') return 'danger';
+  if (status === 'perlu_perhatian') return 'warning';
+  return 'normal';
+}
+
+/** A count as text; "—" for anything that is not a number, so a damaged record never shows NaN. */
+function count(value: number | undefined): string {
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '—';
+}
+
+interface Cell {
+  value: string;
+  label: string;
+}
+
+/** One incubator on the home list; the whole card opens its dashboard. */
+export function IncubatorCard({
+  incubator,
+  position,
+  highlighted = false,
+  onOpen,
+  staleNote,
+}: IncubatorCardProps) {
+  const program = programFor(incubator.species);
+  const finished = selectIsFinished(incubator);
+  const { durationDays } = program;
+  const day = incubator.currentDay;
+  const progress = finished ? 1 : Number.isFinite(day) ? Math.min(1, Math.max(0, day / durationDays)) : 0;
+  const percent = Math.round(progress * 100);
+  const hatched = incubator.lastHatched ?? 0;
+
+  const cells: Cell[] = finished
+    ? [
+        { value: `${hatchRate(hatched, incubator.totalEggs)}%`, label: 'Berhasil' },
+        { value: count(incubator.totalEggs), label: 'Total telur' },
+        {
+          value: incubator.lastSessionEndedAt ? formatShortDate(incubator.lastSessionEndedAt) : '—',
+          label: 'Selesai',
+        },
+      ]
+    : [
+        { value: readingWithUnit(incubator.iotData.temperature, '°C'), label: 'Suhu' },
+        { value: readingWithUnit(incubator.iotData.humidity, '%'), label: 'Kelembaban' },
+        { value: count(durationDays - day), label: 'Hari lagi' },
+      ];
+
+  const statusTone = tone(incubator.status);
+  const cardClass = [styles.card, highlighted ? styles.highlighted : ''].filter(Boolean).join(' ');
+
+  return (
+    <button type="button" className={cardClass} onClick={onOpen}>
+      <span className={`${styles.band} ${styles[statusTone]}`}>
+        <span className={styles.bandTop}>
+          <span className={styles.identity}>
+            <span className={styles.titleRow}>
+              <span className={styles.tag}>#{position}</span>
+              <span className={styles.name}>{incubator.name}</span>
+            </span>
+            <span className={styles.species}>
+              {incubator.species === 'ayam' ? (
+                <ChickenEggIcon size={18} />
+              ) : (
+                <span aria-hidden="true">{program.emoji}</span>
+              )}
+              <span>
+                {program.nameId} · {count(incubator.totalEggs)} telur
+              </span>
+            </span>
+          </span>
+          <span className={styles.badgeWrap}>
+            <span className={`${styles.badge} ${styles[`badge-${statusTone}`]}`}>
+              {finished ? 'Sesi Selesai' : conditionLabel(incubator.status)}
+            </span>
+            <ChevronRight size={18} aria-hidden="true" />
+          </span>
+        </span>
+        <span className={styles.bandBody}>
+          <span className={styles.big}>
+            <span className={styles.bigNumber}>{finished ? count(hatched) : count(day)}</span>
+            <span className={styles.bigLine}>
+              {finished ? `dari ${count(incubator.totalEggs)} telur menetas` : `dari ${durationDays} hari`}
+            </span>
+          </span>
+          <ProgressRing
+            progress={progress}
+            size={80}
+            strokeWidth={7}
+            color="#ffffff"
+            trackColor="rgba(255, 255, 255, 0.28)"
+            label={`${percent}%`}
+            subLabel="selesai"
+          />
+        </span>
+      </span>
+      <span className={styles.cells}>
+        {cells.map((cell) => (
+          <span key={cell.label} className={styles.cell}>
+            <span className={styles.cellValue}>{cell.value}</span>
+            <span className={styles.cellLabel}>{cell.label}</span>
+          </span>
+        ))}
+      </span>
+      {staleNote && !finished && (
+        <span className={styles.stale}>
+          <Clock size={14} aria-hidden="true" />
+          {staleNote}
+        </span>
+      )}
+      <span className={styles.footer}>
+        <span>
+          {finished ? 'Lihat hasil & mulai sesi baru' : `Ketuk untuk buka detail ${incubator.name}`}
+        </span>
+        <ChevronRight size={16} aria-hidden="true" />
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,120 @@
+import { AlertTriangle, Egg } from 'lucide-react';
+import { useState, type CSSProperties } from 'react';
+import { getAutoControl } from '../../backend';
+import { programFor, type Incubator } from '../../model';
+import { selectCabinetId, selectIsManual, useAppStore } from '../../state';
+import { usePolling } from '../../ui';
+import {
+  humidityRangeLine,
+  rangeFromProfile,
+  rangeText,
+  temperatureRangeLine,
+  type AutoRange,
+} from './autoRange';
+import { ManualControlCard } from './ManualControlCard';
+import styles from './SensorPanel.module.css';
+import { accentOf, neutralAccent } from './speciesAccents';
+import { readingWithUnit } from './readingText';
+
+/** How often the panel asks which band the cabinet's automatic control applies. */
+export const autoRangePollMs = 15_000;
+
+export interface SensorPanelProps {
+  incubator: Incubator;
+  mayControl?: boolean;
+  onViewerBlock(): void;
+  onFinish(): void;
+}
+
+/** Live readings, the band in force and the farmer's manual limits of the shown incubator. */
+export function SensorPanel({ incubator, mayControl = true, onViewerBlock, onFinish }: SensorPanelProps) {
+  const backendUrl = useAppStore((state) => state.backendUrl);
+  const cabinetId = useAppStore((state) => selectCabinetId(state, incubator));
+  const manual = useAppStore((state) => selectIsManual(state, incubator.id));
+  const setManualMode = useAppStore((state) => state.setManualMode);
+  const [range, setRange] = useState<AutoRange | null>(null);
+  const program = programFor(incubator.species);
+
+  // The last band stays on screen through failed polls and while a new cabinet's first answer
+  // is on its way; an answer for a cabinet the panel no longer shows is dropped.
+  usePolling(
+    async ({ isCurrent }) => {
+      try {
+        const answer = await getAutoControl(backendUrl, cabinetId);
+        if (isCurrent() && answer.profile) setRange(rangeFromProfile(answer.profile));
+      } catch {
+        // No band this time; the next poll asks again.
+      }
+    },
+    autoRangePollMs,
+    [backendUrl, cabinetId, incubator.id],
+  );
+
+  const accent = manual ? 'var(--color-warning)' : (accentOf(incubator.species) ?? neutralAccent);
+  const chipClass =
+    manual || accentOf(incubator.species) ? styles.chip : `${styles.chip} ${styles.chipNeutral}`;
+  const chipText = [manual ? `Manual · ${program.nameId}` : program.nameId, range ? rangeText(range) : null]
+    .filter(Boolean)
+    .join(' · ');
+
+  const backToAuto = () => {
+    if (!mayControl) {
+      onViewerBlock();
+      return;
+    }
+    setManualMode(incubator.id, false);
+  };
+
+  return (
+    <section className={styles.panel} aria-label="Sensor">
+      <div className={styles.tiles}>
+        <div className={`${styles.tile} ${styles.temp}`}>
+          <span className={styles.tileBadge}>SUHU</span>
+          <span className={styles.tileValue}>{readingWithUnit(incubator.iotData.temperature, '°C')}</span>
+          {range && <span className={styles.tileRange}>{temperatureRangeLine(range)}</span>}
+        </div>
+        <div className={`${styles.tile} ${styles.hum}`}>
+          <span className={styles.tileBadge}>LEMBAB</span>
+          <span className={styles.tileValue}>{readingWithUnit(incubator.iotData.humidity, '%')}</span>
+          {range && <span className={styles.tileRange}>{humidityRangeLine(range)}</span>}
+        </div>
+      </div>
+
+      <p className={chipClass} style={{ '--accent': accent } as CSSProperties}>
+        <span className={styles.chipDot} aria-hidden="true" />
+        <span>{chipText}</span>
+      </p>
+
+      {manual && (
+        <div className={styles.manualBanner}>
+          <AlertTriangle className={styles.manualMark} size={22} aria-hidden="true" />
+          <span className={styles.manualText}>
+            <strong>Mode Manual Aktif</strong>
+            <span>Preset otomatis nonaktif · rule mengikuti batas manual di bawah.</span>
+          </span>
+          <button type="button" className={styles.backToAuto} onClick={backToAuto}>
+            <span>Kembali ke</span> <span>Otomatis</span>
+          </button>
+        </div>
+      )}
+
+      <ManualControlCard
+        key={incubator.id}
+        incubator={incubator}
+        manual={manual}
+        mayControl={mayControl}
+        onViewerBlock={onViewerBlock}
+      />
+
+      {incubator.phase === 'hatching' && (
+        <button type="button" className={styles.finish} onClick={onFinish}>
+          <Egg size={24} aria-hidden="true" />
+          <span className={styles.finishText}>
+            <span className={styles.finishTitle}>Selesaikan Sesi Inkubator</span>
+            <span className={styles.finishLine}>Input jumlah telur yang berhasil menetas</span>
+          </span>
+        </button>
+      )}
+    </section>
+  );
+}
