@@ -289,7 +289,9 @@ describe('answer readers against a real server', () => {
         if (claim.species !== undefined) expect(claim.species).toBe(claim.species.toLowerCase());
         if (claim.sessionActive !== undefined) expect(typeof claim.sessionActive).toBe('boolean');
         if (claim.sessionStartedAt !== undefined) expectReading(claim.sessionStartedAt.getTime());
-        if (claim.eggCount !== undefined) expectReading(claim.eggCount);
+        if (claim.eggCount !== undefined) {
+          expect(Number.isSafeInteger(claim.eggCount) && claim.eggCount >= 0).toBe(true);
+        }
       },
       200,
     );
