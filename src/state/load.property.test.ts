@@ -19,7 +19,8 @@ import {
   runs,
 } from '../test/hostile';
 import { backupKey, storageKeys } from './persistence';
-import { newIncubator, storedIncubator, testStore } from './testFixtures';
+import { sessionCommandRetries } from './internals';
+import { newIncubator, sharedStorage, storedIncubator, testStore } from './testFixtures';
 import type { AppState } from './types';
 
 afterEach(() => setAppIdentity());
@@ -252,6 +253,23 @@ describe('loading whatever storage holds', () => {
         expect(again.history).toHaveLength(state().history.length);
       }),
       { numRuns: runs(300) },
+    );
+  });
+
+  it('a key another window of the app wrote, whatever it holds, is taken over without a fault (200 runs)', async () => {
+    await fc.assert(
+      fc.asyncProperty(storedFarm, async (farm) => {
+        const shared = sharedStorage(withoutAbsent({ [storageKeys.appId]: 'phone-1' }));
+        const { store } = testStore({ storage: shared.window() });
+        const other = shared.window();
+        for (const [key, text] of Object.entries(withoutAbsent(farm))) {
+          if (key !== storageKeys.appId) other.setItem(key, text);
+        }
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        expectSoundState(store.getState());
+        sessionCommandRetries(store).stop();
+      }),
+      { numRuns: runs(200) },
     );
   });
 });
