@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { routerTreeShaking } from './scripts/routerTreeShaking.ts';
+import { securityPolicy } from './scripts/securityPolicy.ts';
 
 const srcDir = fileURLToPath(new URL('./src/', import.meta.url));
 
@@ -16,7 +17,7 @@ function ownModulesArePure(id: string): boolean | undefined {
 }
 
 export default defineConfig({
-  plugins: [react(), routerTreeShaking()],
+  plugins: [react(), routerTreeShaking(), securityPolicy()],
   build: {
     // Chrome 94+ / Safari 15+: every phone browser that still updates. Class fields stay native
     // instead of going through a helper in the first download.

@@ -18,6 +18,9 @@ export function parseAnswer(text: string): unknown {
     );
   } catch (error) {
     if (error instanceof RangeError) throw new SyntaxError('Answer nested too deeply to read');
+    // The parser's own message quotes the body, which may echo this phone's identity; the error
+    // text goes to the log and, for a screen's own request, onto the screen.
+    if (error instanceof SyntaxError) throw new SyntaxError('Answer is not valid JSON');
     throw error;
   }
 }
