@@ -16,6 +16,7 @@ const contentTypes: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.webp': 'image/webp',
   '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
   '.txt': 'text/plain; charset=utf-8',
   // Under nosniff a file served as the wrong kind is refused, so each kind the build holds is named.
   '.wasm': 'application/wasm',

@@ -73,3 +73,14 @@ export {
   type CommandOptions,
   type RackAnswer,
 } from './turning';
+export {
+  pairingTimeoutMs,
+  PairingError,
+  joinCabinet,
+  requestShareToken,
+  getShareJoins,
+  type JoinAnswer,
+  type JoinRequest,
+  type ShareTokenAnswer,
+  type ShareJoin,
+} from './pairing';

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter, useLocation, useNavigate } from 'react-router';
 import { startTestServer, type TestServer } from '../backend/testServer';
 import { StoreProvider, type AppState, type Farmer } from '../state';
@@ -8,6 +8,12 @@ import { testStore } from '../state/testFixtures';
 import { AppRoutes, preloadRoutes } from './routes';
 import { preloadScreen, screenRoutes } from './screens';
 import { makeIncubator } from './testFixtures';
+
+// The share screen asks the maker's backend as soon as it opens; here that is a closed local port.
+vi.mock('../platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform')>()),
+  defaultBackendOrigin: 'http://127.0.0.1:9',
+}));
 
 let server: TestServer;
 let store: ReturnType<typeof testStore>['store'];
@@ -84,7 +90,8 @@ describe('ProfileGuard and the fallback route', () => {
     ['/incubator/egg-select?reuse=inc-1', 'Pilih Jenis Telur'],
     ['/incubator/add-device', 'Tambah Inkubator'],
     ['/camera?inc=inc-1', 'Kamera'],
-    ['/share/inc-1', 'Berbagi & Anggota'],
+    // no incubator yet: the share screen is titled with the cabinet's stand-in name
+    ['/share/inc-1', 'Lemari'],
     ['/help', 'Bantuan'],
     ['/profile-setup', 'Profil Peternak'],
   ])('%s shows the screen %s', (start, title) => {

@@ -6,6 +6,17 @@ export { log, setLogSink, type LogSink } from './log';
 export { readHostBackendUrl, readHostNestoraId, writeHostSettings, clearHostSettings } from './hostSettings';
 export { platformRandom, type RandomSources } from './random';
 export { replacePage, currentPath } from './page';
+export { openRearCamera, stopCamera, cameraFrameSize } from './camera';
+export {
+  decodeImageFile,
+  createFrameReader,
+  fitWithin,
+  photoMaxSide,
+  type RgbaPixels,
+  type FrameReader,
+} from './pixels';
+export { loadQrReader, type QrReader } from './qrReader';
+export { makeQrImage, type QrImageOptions } from './qrImage';
 export {
   browserWindowLock,
   browserWindowChannel,

@@ -1,10 +1,12 @@
 import { ScreenHeader } from '../../ui';
+import { PairingFlow } from './PairingFlow';
 
-// Stand-in until the real screen lands: keeps the route alive with the screen's title.
+/** "/incubator/add-device": claim a cabinet from its monitor's code, or join a shared one. */
 export function AddDeviceScreen() {
   return (
     <main>
-      <ScreenHeader title="Tambah Inkubator" />
+      <ScreenHeader title="Tambah Inkubator" subtitle="Hubungkan lemari ke app kamu" />
+      <PairingFlow />
     </main>
   );
 }

@@ -1,0 +1,205 @@
+// What the share screen fetches for one cabinet: the invitation QR, the phones that joined with
+// it and the cabinet's members. Each hook belongs to one cabinet (the screen remounts them when
+// the cabinet changes), cancels its requests when it goes, and drops answers that come too late.
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  getShareJoins,
+  listMembers,
+  removeMember,
+  requestShareToken,
+  setMemberRole,
+  type Member,
+  type ShareJoin,
+} from '../../backend';
+import type { MemberRole } from '../../model';
+import { defaultBackendOrigin, makeQrImage } from '../../platform';
+import { failureText } from './failureText';
+import { validityText } from './shareTexts';
+
+/** Every request of the share screen goes to the maker's backend, whatever backendUrl says. */
+const shareOrigin = () => defaultBackendOrigin;
+
+export const shareJoinsPeriodMs = 5000;
+
+const shareQrLook = {
+  size: 280,
+  margin: 2,
+  errorCorrectionLevel: 'H',
+  dark: '#000000',
+  light: '#FFFFFF',
+} as const;
+
+/** Marks answers as still wanted: each new request, and leaving, makes the older ones stale. */
+function useGeneration() {
+  const generation = useRef(0);
+  useEffect(
+    () => () => {
+      generation.current += 1;
+    },
+    [],
+  );
+  return useCallback(() => {
+    const mine = ++generation.current;
+    return () => mine === generation.current;
+  }, []);
+}
+
+export interface ShareQr {
+  /** data: URL of the QR picture, '' until one was made */
+  image: string;
+  validity: string;
+  loading: boolean;
+  failure: string;
+  refresh(): void;
+}
+
+export function useShareQr(cabinetId: number, appId: string): ShareQr {
+  const [image, setImage] = useState('');
+  const [validity, setValidity] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [failure, setFailure] = useState('');
+  const begin = useGeneration();
+  const controller = useRef<AbortController | null>(null);
+
+  /** Asks for a new invitation and draws it; the outcome is applied only while still wanted. */
+  const fetchQr = useCallback(() => {
+    const current = begin();
+    controller.current?.abort();
+    const mine = new AbortController();
+    controller.current = mine;
+    const made = requestShareToken(shareOrigin(), cabinetId, appId, { signal: mine.signal }).then(
+      async (answer) => ({
+        picture: await makeQrImage(JSON.stringify(answer.qrPayload), shareQrLook),
+        validity: answer.expiresIn === undefined ? '' : validityText(answer.expiresIn),
+      }),
+    );
+    made.then(
+      ({ picture, validity: text }) => {
+        if (!current()) return;
+        setImage(picture);
+        setValidity(text);
+        setLoading(false);
+      },
+      (error: unknown) => {
+        if (!current()) return;
+        setFailure(failureText(error) || 'Gagal generate QR');
+        setLoading(false);
+      },
+    );
+  }, [begin, cabinetId, appId]);
+
+  useEffect(() => {
+    fetchQr();
+    return () => controller.current?.abort();
+  }, [fetchQr]);
+
+  const refresh = () => {
+    setLoading(true);
+    setFailure('');
+    fetchQr();
+  };
+
+  return { image, validity, loading, failure, refresh };
+}
+
+/** The phones that joined with the current code, asked for now and every five seconds. */
+export function useShareJoins(cabinetId: number): ShareJoin[] {
+  const [joins, setJoins] = useState<ShareJoin[]>([]);
+  useEffect(() => {
+    const controller = new AbortController();
+    const poll = () => {
+      getShareJoins(shareOrigin(), cabinetId, controller.signal).then(
+        (list) => {
+          if (!controller.signal.aborted) setJoins(list);
+        },
+        () => undefined,
+      );
+    };
+    poll();
+    const timer = setInterval(poll, shareJoinsPeriodMs);
+    return () => {
+      clearInterval(timer);
+      controller.abort();
+    };
+  }, [cabinetId]);
+  return joins;
+}
+
+export interface Members {
+  members: Member[];
+  loading: boolean;
+  /** appId → the role asked for while the backend has not answered */
+  pendingRoles: Record<string, MemberRole>;
+  reload(): void;
+  /** resolves with a failure text for the alert, or null */
+  changeRole(member: Member, role: MemberRole): Promise<string | null>;
+  remove(member: Member): Promise<string | null>;
+}
+
+export function useMembers(cabinetId: number): Members {
+  const [members, setMembers] = useState<Member[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [pendingRoles, setPendingRoles] = useState<Record<string, MemberRole>>({});
+  const begin = useGeneration();
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const fetchMembers = useCallback(() => {
+    const current = begin();
+    listMembers(shareOrigin(), cabinetId).then(
+      ({ members: list }) => {
+        if (!current()) return;
+        setMembers(list);
+        setLoading(false);
+      },
+      () => {
+        // The list stays as it was; the farmer can refresh.
+        if (current()) setLoading(false);
+      },
+    );
+  }, [begin, cabinetId]);
+
+  useEffect(() => {
+    fetchMembers();
+  }, [fetchMembers]);
+
+  const reload = () => {
+    setLoading(true);
+    fetchMembers();
+  };
+
+  const changeRole = async (member: Member, role: MemberRole): Promise<string | null> => {
+    setPendingRoles((pending) => ({ ...pending, [member.appId]: role }));
+    try {
+      await setMemberRole(shareOrigin(), cabinetId, member.appId, role);
+      if (alive.current) {
+        setMembers((list) => list.map((m) => (m.appId === member.appId ? { ...m, role } : m)));
+      }
+      return null;
+    } catch (error) {
+      return `Gagal ubah role: ${failureText(error)}`;
+    } finally {
+      if (alive.current) {
+        setPendingRoles(({ [member.appId]: _done, ...rest }) => rest);
+      }
+    }
+  };
+
+  const remove = async (member: Member): Promise<string | null> => {
+    try {
+      await removeMember(shareOrigin(), cabinetId, member.appId);
+      if (alive.current) setMembers((list) => list.filter((m) => m.appId !== member.appId));
+      return null;
+    } catch (error) {
+      return `Gagal hapus member: ${failureText(error)}`;
+    }
+  };
+
+  return { members, loading, pendingRoles, reload, changeRole, remove };
+}
