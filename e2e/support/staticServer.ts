@@ -19,7 +19,6 @@ const contentTypes: Record<string, string> = {
   '.wasm': 'application/wasm',
   '.txt': 'text/plain; charset=utf-8',
   // Under nosniff a file served as the wrong kind is refused, so each kind the build holds is named.
-  '.wasm': 'application/wasm',
   '.webmanifest': 'application/manifest+json',
   '.map': 'application/json; charset=utf-8',
 };
