@@ -28,6 +28,7 @@ import {
   listMyDevices,
   testConnection,
 } from './endpoints';
+import { getShareJoins, joinCabinet, requestShareToken } from './pairing';
 import { HttpError, setAppIdentity } from './request';
 import { startTestServer, type TestServer } from './testServer';
 import {
@@ -344,6 +345,68 @@ describe('answer readers against a real server', () => {
           const parsed = JSON.parse(body) as Record<string, unknown>;
           expect(parsed.status).toBe('ok');
           if (healthy) expect(parsed.mqtt_connected).toBe(true);
+        }
+      },
+      200,
+    );
+  });
+
+  it('the join, share-token and share-joins answers give checked fields or fail with an Error (200 runs)', async () => {
+    const fields = [
+      'nestoraId',
+      'name',
+      'species',
+      'eggCount',
+      'sessionStartedAt',
+      'role',
+      'temperature',
+      'humidity',
+      'detail',
+      'qrPayload',
+      'expiresIn',
+      'joins',
+      'joinedAt',
+    ];
+    const good = {
+      nestoraId: 4,
+      name: 'Lemari Bu Sari',
+      species: 'Bebek',
+      eggCount: 30,
+      sessionStartedAt: '2024-03-02T06:00:00.000Z',
+      role: 'viewer',
+      temperature: 37.6,
+      humidity: 62,
+      qrPayload: { t: 'share', id: 4, tok: 'x' },
+      expiresIn: 600,
+      joins: [{ name: 'Pak Budi', joinedAt: 1709272800 }],
+    };
+    await property(
+      [hostileStatus, hostileBody(fields, good)],
+      async (status, body) => {
+        const joined = await outcome(status, body, () =>
+          joinCabinet({ server: server.origin, token: 'T/../x', guestName: 'Tamu', appId: 'phone-1' }),
+        );
+        if (joined.ok) {
+          const join = joined.value;
+          expect(Number.isSafeInteger(join.nestoraId) && join.nestoraId > 0).toBe(true);
+          for (const reading of [join.temperature, join.humidity, join.eggCount]) {
+            if (reading !== undefined) expectReading(reading);
+          }
+          for (const text of [join.name, join.species, join.role]) {
+            if (text !== undefined) expect(typeof text).toBe('string');
+          }
+        }
+        const share = await outcome(status, body, () => requestShareToken(server.origin, 4, 'phone-1'));
+        if (share.ok) {
+          expectPlainPrototype(share.value.qrPayload);
+          if (share.value.expiresIn !== undefined) expectReading(share.value.expiresIn);
+        }
+        const joins = await outcome(status, body, () => getShareJoins(server.origin, 4));
+        if (joins.ok) {
+          for (const entry of joins.value) {
+            expect(typeof entry.name).toBe('string');
+            if (entry.joinedAt !== undefined) expectReading(entry.joinedAt);
+          }
         }
       },
       200,

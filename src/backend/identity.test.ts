@@ -8,6 +8,7 @@ import { runs } from '../test/hostile';
 import { getSensor, listMyDevices } from './endpoints';
 import { HttpError, identityMark, setAppIdentity } from './request';
 import { startTestServer, type TestServer } from './testServer';
+import { joinCabinet, requestShareToken } from './pairing';
 import { setTurningSchedule } from './turning';
 
 let server: TestServer;
@@ -69,6 +70,20 @@ describe('error texts never carry the identity', () => {
     answer = ({ appId }) => ({ status: 500, body: `gagal untuk ${appId}` });
     const error = await failure(() => setTurningSchedule(1, ['06:00']));
     expect(error.message).toBe(`HTTP 500: gagal untuk ${identityMark}`);
+  });
+
+  it('pairing refusals the screen shows: a share token and a join', async () => {
+    const id = '5f0c2a9e-1b7d-4c3e-9a8b-2d6e4f1a7c90';
+    setAppIdentity(id);
+    answer = ({ url }) => ({ status: 403, body: `bukan pemilik: ${url}` });
+    const share = await failure(() => requestShareToken(server.origin, 3, id));
+    expect(share.message).not.toContain(id);
+    answer = ({ url }) => ({ status: 410, body: JSON.stringify({ detail: `Kode kedaluwarsa (${url})` }) });
+    const join = await failure(() =>
+      joinCabinet({ server: server.origin, token: 'T', guestName: 'Tamu', appId: id }),
+    );
+    expect(join.message).toMatch(/^Kode kedaluwarsa/);
+    expect(join.message).not.toContain(id);
   });
 
   it('for any identity the phone may hold and any way it is echoed (200 runs)', async () => {
