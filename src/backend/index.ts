@@ -74,6 +74,15 @@ export {
   type RackAnswer,
 } from './turning';
 export {
+  cabinetCameraAddresses,
+  backendCameraAddresses,
+  snapshotUrl,
+  getCameraStats,
+  cameraStatsTimeoutMs,
+  type CameraAddresses,
+  type CameraStats,
+} from './camera';
+export {
   pairingTimeoutMs,
   PairingError,
   joinCabinet,

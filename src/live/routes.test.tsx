@@ -85,15 +85,16 @@ describe('ProfileGuard and the fallback route', () => {
     ['/', 'Peternak!'],
     ['/dashboard', 'Dashboard Inkubator'],
     ['/control?manualTurning=1', 'Kontrol'],
-    ['/profile', 'Profil'],
+    // the heading is the farmer's name, which this farmer left empty
+    ['/profile', ''],
     ['/notifications', 'Notifikasi'],
     ['/incubator/egg-select?reuse=inc-1', 'Pilih Jenis Telur'],
     ['/incubator/add-device', 'Tambah Inkubator'],
-    ['/camera?inc=inc-1', 'Kamera'],
+    ['/camera?inc=inc-1', 'Kamera Inkubator'],
     // no incubator yet: the share screen is titled with the cabinet's stand-in name
     ['/share/inc-1', 'Lemari'],
-    ['/help', 'Bantuan'],
-    ['/profile-setup', 'Profil Peternak'],
+    ['/help', 'Bantuan & FAQ'],
+    ['/profile-setup', 'Data Peternak'],
   ])('%s shows the screen %s', (start, title) => {
     renderAt([start], complete);
     expect(screen.getByRole('heading', { level: 1, name: title })).toBeInTheDocument();
@@ -161,7 +162,7 @@ describe('AppRoutes without a router around it', () => {
         <AppRoutes />
       </StoreProvider>,
     );
-    expect(screen.getByRole('heading', { level: 1, name: 'Bantuan' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1, name: 'Bantuan & FAQ' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Kembali' }));
     expect(window.location.pathname).toBe('/');
     window.history.replaceState(null, '', '/');

@@ -73,7 +73,7 @@ describe('lazyScreen', () => {
   it('fetches a screen on first use, showing the fallback meanwhile', async () => {
     renderScreen('HelpScreen');
     expect(screen.getByText('memuat')).toBeInTheDocument();
-    expect(await screen.findByRole('heading', { level: 1, name: 'Bantuan' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Bantuan & FAQ' })).toBeInTheDocument();
   });
 
   it('draws a screen fetched ahead at once, without the fallback', async () => {

@@ -1,5 +1,4 @@
 import { useEffect, useEffectEvent, useRef, useState, type DependencyList } from 'react';
-import { log } from '../platform';
 
 export interface PollContext {
   /** Aborts when the screen closes or the poll's inputs change; hand it to the request. */
@@ -21,8 +20,8 @@ const idle = () => {};
  * A screen's own repeating request: runs at once, then every `periodMs`. A tick is skipped while
  * the previous one still runs, so a slow cabinet never piles up requests. When the screen closes
  * or `deps` change, the running request is aborted and `isCurrent()` turns false, so its late
- * answer is dropped by the caller (`if (!isCurrent()) return`). A failing tick is noted in the
- * diagnostic log and the next one runs on schedule.
+ * answer is dropped by the caller (`if (!isCurrent()) return`). A failing tick is swallowed, as
+ * every background request's failure is, and the next one runs on schedule.
  */
 export function usePolling(tick: PollTick, periodMs: number, deps: DependencyList, enabled = true): Polling {
   const runTick = useEffectEvent((ctx: PollContext) => tick(ctx));
@@ -41,15 +40,12 @@ export function usePolling(tick: PollTick, periodMs: number, deps: DependencyLis
       let result: unknown;
       try {
         result = runTick(ctx);
-      } catch (error) {
+      } catch {
         running = false;
-        if (current) log.warn('[Nestora] poll failed', error);
         return;
       }
       Promise.resolve(result)
-        .catch((error: unknown) => {
-          if (current) log.warn('[Nestora] poll failed', error);
-        })
+        .catch(() => undefined)
         .finally(() => {
           running = false;
         });
