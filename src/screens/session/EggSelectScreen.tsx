@@ -142,7 +142,7 @@ function EggSelection({ reuseId }: { reuseId: string | null }) {
   const chosen = program !== null || chosenCustom !== null;
 
   return (
-    <div className={styles.screen}>
+    <main className={styles.screen}>
       <ScreenHeader
         title={reuseMode ? 'Mulai Sesi Baru' : 'Pilih Jenis Telur'}
         subtitle={
@@ -223,6 +223,6 @@ function EggSelection({ reuseId }: { reuseId: string | null }) {
         />
       )}
       {customOpen && <CustomEggTypeDialog onApply={applyCustom} onClose={() => setCustomOpen(false)} />}
-    </div>
+    </main>
   );
 }
