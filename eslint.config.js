@@ -7,24 +7,31 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
 // Layers: screens → state → backend/model; live → state; model imports nothing of ours.
-// platform/ and ui/ sit below everything that needs them.
+// platform/ and ui/ sit below everything that needs them. features/ (agenda, trend, history) sit
+// between: screens and live may use them, they use what screens use but never screens or live.
 const zones = [
   { target: './src/model', from: './src', except: ['./model'], message: 'model/ imports nothing of ours.' },
   {
     target: './src/backend',
-    from: ['./src/state', './src/live', './src/screens', './src/ui'],
+    from: ['./src/state', './src/live', './src/screens', './src/ui', './src/features'],
     message: 'backend/ sits below state and screens.',
   },
   {
     target: './src/state',
-    from: ['./src/live', './src/screens', './src/ui'],
+    from: ['./src/live', './src/screens', './src/ui', './src/features'],
     message: 'state/ must not depend on live/ or screens.',
   },
   {
     target: './src/platform',
-    from: ['./src/state', './src/live', './src/screens', './src/ui', './src/backend'],
+    from: ['./src/state', './src/live', './src/screens', './src/ui', './src/backend', './src/features'],
   },
-  { target: './src/ui', from: ['./src/live', './src/screens'] },
+  { target: './src/ui', from: ['./src/live', './src/screens', './src/features'] },
+  {
+    target: './src/features',
+    from: ['./src/screens', './src/live'],
+    message:
+      'features/ sit beside the screens: they use model, state, platform and ui, and never screens or live.',
+  },
   {
     target: './src/screens',
     from: ['./src/live'],

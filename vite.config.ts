@@ -1,8 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { routerTreeShaking } from './scripts/routerTreeShaking.ts';
 import { securityPolicy } from './scripts/securityPolicy.ts';
+import { offlineWorker, webManifest } from './scripts/webApp.mjs';
 
 const srcDir = fileURLToPath(new URL('./src/', import.meta.url));
 
@@ -17,7 +19,21 @@ function ownModulesArePure(id: string): boolean | undefined {
 }
 
 export default defineConfig({
-  plugins: [react(), routerTreeShaking(), securityPolicy()],
+  plugins: [
+    react(),
+    routerTreeShaking(),
+    // Installable, and opens without a network: src/platform/serviceWorker.ts registers the
+    // worker itself once the page has loaded, so nothing of it rides in the first download.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: webManifest(),
+      // the icons are among the built files the worker keeps already
+      includeManifestIcons: false,
+      workbox: offlineWorker,
+    }),
+    securityPolicy(),
+  ],
   build: {
     // Chrome 94+ / Safari 15+: every phone browser that still updates. Class fields stay native
     // instead of going through a helper in the first download.

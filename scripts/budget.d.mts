@@ -8,3 +8,19 @@ export declare function measureFirstLoad(outDir: string): {
 };
 export declare function oversizedPictures(dir: string, budget?: number): { path: string; size: number }[];
 export declare function kb(bytes: number): string;
+export interface OnDemandRule {
+  name: string;
+  test: RegExp;
+}
+export declare const onDemandOnly: OnDemandRule[];
+export declare function onDemandInFirstLoad(
+  chunks: { fileName: string; modules?: Record<string, unknown> }[],
+  files: string[],
+  rules?: OnDemandRule[],
+): { file: string; module: string; what: string }[];
+export declare function precachedUrls(workerSource: string): string[];
+export declare function offlineWorkerFaults(
+  outDir: string,
+  workerSource: string,
+  serverPaths: RegExp[],
+): string[];

@@ -57,3 +57,83 @@ export function oversizedPictures(dir, budget = pictureBudgetBytes) {
 
 /** Kilobytes of 1000 bytes, as the budgets are written. */
 export const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
+
+/**
+ * What must never ride in the first download: each is fetched the first time the farmer needs
+ * it. The splash is the first screen; every routed screen comes on demand.
+ */
+export const onDemandOnly = [
+  { name: 'the QR reader (zxing-wasm)', test: /[\\/]node_modules[\\/]zxing-wasm[\\/]/ },
+  { name: 'the QR generator (qrcode)', test: /[\\/]node_modules[\\/]qrcode[\\/]/ },
+  { name: 'a routed screen', test: /[\\/]src[\\/]screens[\\/](?:.+[\\/])?(?!Splash)[A-Z]\w*Screen\.tsx$/ },
+];
+
+/**
+ * The modules of `files` (paths below the site root) that `rules` keep out of the first
+ * download, from the bundler's output chunks (`{ fileName, modules }`).
+ */
+export function onDemandInFirstLoad(chunks, files, rules = onDemandOnly) {
+  const wanted = new Set(files);
+  const found = [];
+  for (const chunk of chunks) {
+    if (!wanted.has(chunk.fileName) || !chunk.modules) continue;
+    for (const id of Object.keys(chunk.modules)) {
+      const rule = rules.find((candidate) => candidate.test.test(id));
+      if (rule) found.push({ file: chunk.fileName, module: id, what: rule.name });
+    }
+  }
+  return found;
+}
+
+/** The URLs the generated service worker keeps (workbox `precacheAndRoute`), below the site root. */
+export function precachedUrls(workerSource) {
+  const list = /precacheAndRoute\(\s*(\[[\s\S]*?\])\s*,/.exec(workerSource)?.[1];
+  if (!list) throw new Error('the service worker has no precache list');
+  return [...list.matchAll(/\burl\s*:\s*["']([^"']+)["']/g)].map((match) => match[1].replace(/^\//, ''));
+}
+
+const keptFiles = /\.(js|css|html|png|jpe?g|webp|svg|ico|wasm|webmanifest)$/i;
+// the worker and its own library are fetched by the browser's worker update, never precached
+const workerFiles = /^(sw\.js|workbox-[\w-]+\.js|registerSW\.js)$/;
+
+function builtFiles(dir) {
+  const files = [];
+  const walk = (current) => {
+    for (const entry of readdirSync(current, { withFileTypes: true })) {
+      const path = join(current, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else files.push(relative(dir, path).split('\\').join('/'));
+    }
+  };
+  walk(dir);
+  return files.sort();
+}
+
+/**
+ * What would let the installed app down offline, or serve a backend answer from the phone: a
+ * built file the worker does not keep, a kept URL on a server path, or any route the worker
+ * answers besides the app's own pages (a runtime cache of readings, say).
+ */
+export function offlineWorkerFaults(outDir, workerSource, serverPaths) {
+  const faults = [];
+  const kept = new Set(precachedUrls(workerSource));
+  for (const file of builtFiles(outDir)) {
+    if (keptFiles.test(file) && !workerFiles.test(file) && !kept.has(file)) {
+      faults.push(`${file} is not kept for offline use`);
+    }
+  }
+  for (const url of kept) {
+    if (serverPaths.some((path) => path.test(`/${url}`))) faults.push(`${url} is a server path, yet kept`);
+  }
+  const routes = [...workerSource.matchAll(/registerRoute\(\s*new\s+[\w$.]*?(\w+)\(/g)].map(
+    (match) => match[1],
+  );
+  const otherRoutes = (workerSource.match(/registerRoute\(/g) ?? []).length - routes.length;
+  for (const route of routes) if (route !== 'NavigationRoute') faults.push(`the worker answers a ${route}`);
+  if (otherRoutes > 0)
+    faults.push(`the worker answers ${otherRoutes} runtime route(s) besides the app's pages`);
+  if (/\b(NetworkFirst|CacheFirst|StaleWhileRevalidate|NetworkOnly|CacheOnly)\b/.test(workerSource)) {
+    faults.push('the worker carries a runtime caching strategy');
+  }
+  return faults;
+}

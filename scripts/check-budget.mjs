@@ -1,6 +1,8 @@
-// Builds the app into a scratch directory and fails when the first download or a picture is too
-// big. Run by `npm test`; prints the figures either way.
-import { mkdtempSync, rmSync } from 'node:fs';
+// Builds the app into a scratch directory and fails when the first download is too big or holds
+// what must come on demand, when a picture is too big, or when the offline worker would leave a
+// built file out or answer anything but the app's own pages. Run by `npm test`; prints the
+// figures either way.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
@@ -8,14 +10,28 @@ import {
   firstLoadBudgetBytes,
   kb,
   measureFirstLoad,
+  offlineWorkerFaults,
+  onDemandInFirstLoad,
+  onDemandOnly,
   oversizedPictures,
   pictureBudgetBytes,
+  precachedUrls,
 } from './budget.mjs';
+import { notAppPaths } from './webApp.mjs';
 
 const outDir = mkdtempSync(join(tmpdir(), 'nestora-budget-'));
 let failed = false;
+const fail = (message) => {
+  failed = true;
+  console.error(message);
+};
+
 try {
-  await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  const result = await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  const chunks = (Array.isArray(result) ? result : [result]).flatMap((output) =>
+    'output' in output ? output.output.filter((item) => item.type === 'chunk') : [],
+  );
+
   const { files, total } = measureFirstLoad(outDir);
   for (const file of files) console.log(`  ${file.path.padEnd(48)} ${kb(file.gzip).padStart(9)} gzip`);
   const verdict = total > firstLoadBudgetBytes ? 'OVER' : 'within';
@@ -23,20 +39,36 @@ try {
     `First load JavaScript: ${kb(total)} gzip (${total} bytes), ${verdict} the ${kb(firstLoadBudgetBytes)} budget`,
   );
   if (total > firstLoadBudgetBytes) {
-    failed = true;
-    console.error(
+    fail(
       'The first download grew past its budget: load the new code on demand (a lazy screen, or import() where it is used).',
     );
   }
 
-  const pictures = oversizedPictures('public');
+  const early = onDemandInFirstLoad(
+    chunks,
+    files.map((file) => file.path),
+  );
+  for (const { file, module, what } of early) fail(`${file} carries ${what}: ${module}`);
+  if (early.length === 0) {
+    console.log(`First load is free of ${onDemandOnly.map((rule) => rule.name).join(', ')}`);
+  }
+
+  const pictures = oversizedPictures(outDir);
   for (const picture of pictures) {
-    console.error(
-      `Picture public/${picture.path} is ${kb(picture.size)}, over the ${kb(pictureBudgetBytes)} budget`,
+    fail(`Picture ${picture.path} is ${kb(picture.size)}, over the ${kb(pictureBudgetBytes)} budget`);
+  }
+  if (pictures.length === 0) console.log(`Pictures of the built app: each within ${kb(pictureBudgetBytes)}`);
+
+  const worker = readFileSync(join(outDir, 'sw.js'), 'utf8');
+  const faults = offlineWorkerFaults(outDir, worker, notAppPaths);
+  for (const fault of faults) fail(`Offline worker: ${fault}`);
+  if (faults.length === 0) {
+    const kept = precachedUrls(worker);
+    const wasm = kept.filter((url) => url.endsWith('.wasm')).length;
+    console.log(
+      `Offline worker keeps all ${kept.length} built files (${wasm} wasm) and answers no server path`,
     );
   }
-  if (pictures.length > 0) failed = true;
-  else console.log(`Pictures in public/: each within ${kb(pictureBudgetBytes)}`);
 } finally {
   rmSync(outDir, { recursive: true, force: true });
 }

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RootView, liveEngines, loadLiveLoops, prefetchScreensAfterSplash } from './live';
-import { browserStorage } from './platform';
+import { browserStorage, registerOfflineWorker } from './platform';
 import { StoreProvider, createAppStore } from './state';
 import './ui/tokens.css';
 import './ui/global.css';
@@ -25,3 +25,7 @@ if (root) {
     </StrictMode>,
   );
 }
+
+// The worker that lets the app open without a network. A new version found at start replaces
+// the running one before the splash begins to fade; later ones wait for the next start.
+if (import.meta.env.PROD) registerOfflineWorker({ takeOverWithinMs: 2_000 });

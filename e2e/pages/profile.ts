@@ -5,6 +5,7 @@ import { snapCheckedAtPhoneSizes } from './phoneSizes';
 export type ProfileMenuEntry =
   | 'Edit Profil Peternak'
   | 'Daftar Inkubator'
+  | 'Riwayat Penetasan'
   | 'Notifikasi & Peringatan'
   | 'Bantuan & FAQ'
   | 'Tentang Nestora Connect';

@@ -9,6 +9,7 @@ import {
   type WindowChannel,
   type WindowLock,
 } from '../platform';
+import { FeatureServices } from '../features/services';
 import { SplashScreen } from '../screens/onboarding';
 import { sessionCommandRetries, useAppStoreApi } from '../state';
 import { ClaimWatchdog, type ClaimWatchdogProps } from './ClaimWatchdog';
@@ -101,6 +102,7 @@ export function RootView({
   return (
     <>
       <ClaimWatchdog {...watchdog} />
+      <FeatureServices />
       {splash ? <SplashScreen onFinish={finishSplash} /> : <AppRoutes />}
       {!splash && <StorageFullNotice />}
     </>

@@ -8,7 +8,7 @@ import {
 } from '../backend/testServer';
 import { DAY_MS, type Incubator } from '../model';
 import type { AppStoreApi, MyDevice } from '../state';
-import { testStore } from '../state/testFixtures';
+import { myDevice as device, testStore } from '../state/testFixtures';
 import {
   pollSensor,
   polledCabinets,
@@ -57,16 +57,6 @@ afterEach(() => {
   stopRealtime(store);
   vi.useRealTimers();
 });
-
-function device(nestoraId: number, role?: MyDevice['role']): MyDevice {
-  return {
-    nestoraId,
-    name: `Lemari ${nestoraId}`,
-    serverUrl: 'http://127.0.0.1',
-    claimedAt: T,
-    ...(role ? { role } : {}),
-  };
-}
 
 function incubator(id: string, backendId: number | undefined, overrides: Partial<Incubator> = {}) {
   return makeIncubator(id, { ...(backendId === undefined ? {} : { backendId }), ...overrides }, { at: T });

@@ -73,7 +73,10 @@ describe('lazyScreen', () => {
   it('fetches a screen on first use, showing the fallback meanwhile', async () => {
     renderScreen('HelpScreen');
     expect(screen.getByText('memuat')).toBeInTheDocument();
-    expect(await screen.findByRole('heading', { level: 1, name: 'Bantuan & FAQ' })).toBeInTheDocument();
+    // The first import of a screen module is transformed on the spot, which takes a while on a busy machine.
+    expect(
+      await screen.findByRole('heading', { level: 1, name: 'Bantuan & FAQ' }, { timeout: 10_000 }),
+    ).toBeInTheDocument();
   });
 
   it('draws a screen fetched ahead at once, without the fallback', async () => {

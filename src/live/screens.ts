@@ -16,6 +16,7 @@ const screenModules = {
   AddDeviceScreen: () => import('../screens/pairing/AddDeviceScreen'),
   ShareScreen: () => import('../screens/pairing/ShareScreen'),
   CameraScreen: () => import('../screens/camera/CameraScreen'),
+  HistoryScreen: () => import('../features/history/HistoryScreen'),
 } satisfies Record<string, () => Promise<Record<string, unknown>>>;
 
 export type ScreenName = keyof typeof screenModules;
@@ -38,6 +39,7 @@ export const screenRoutes: readonly ScreenRoute[] = [
   { path: '/camera', screen: 'CameraScreen', guarded: true, main: false },
   { path: '/share/:id', screen: 'ShareScreen', guarded: true, main: false },
   { path: '/help', screen: 'HelpScreen', guarded: true, main: false },
+  { path: '/history', screen: 'HistoryScreen', guarded: true, main: false },
   { path: '/', screen: 'HomeScreen', guarded: true, main: true },
   { path: '/dashboard', screen: 'DashboardScreen', guarded: true, main: true },
   { path: '/control', screen: 'ControlScreen', guarded: true, main: true },

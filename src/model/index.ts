@@ -14,7 +14,7 @@ export { eggPrograms, speciesKeys, isSpeciesKey, programFor } from './eggProgram
 export { phaseForDay, evaluateCondition, conditionLabel } from './condition';
 export { memberRole, roleLabel } from './roles';
 export { DAY_MS, HOUR_MS, parseStoredTime, isValidDate, toStoredTime } from './time';
-export { sessionDay } from './sessionDay';
+export { sessionDay, sessionFraction } from './sessionDay';
 export { turningDays, isTurningDay, FIRST_TURNING_DAY, LOCKDOWN_DAYS, type TurningDays } from './turningDays';
 export {
   reviveIncubator,
@@ -28,4 +28,5 @@ export {
   type ReviveOptions,
 } from './incubatorRecord';
 export { finiteNumber, truthy, isRecord, cabinetId } from './backendValues';
+export { eggCount, hatchRatePercent } from './hatchRate';
 export { deviceFlag, flagOf, allDevicesOff, type DeviceFlag } from './devices';

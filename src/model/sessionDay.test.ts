@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sessionDay } from './sessionDay';
+import { sessionDay, sessionFraction } from './sessionDay';
 import { DAY_MS, HOUR_MS } from './time';
 
 const start = new Date(Date.UTC(2024, 5, 1, 14, 30));
@@ -35,5 +35,18 @@ describe('sessionDay', () => {
     ['a clock that is not a number', start, NaN],
   ])('gives day 1 for %s', (_case, startDate, nowMs) => {
     expect(sessionDay(startDate, 'ayam', nowMs)).toBe(1);
+  });
+});
+
+describe('sessionFraction', () => {
+  it.each([
+    [5, 21, 5 / 21],
+    [0, 21, 0],
+    [-2, 21, 0],
+    [21, 21, 1],
+    [30, 21, 1],
+    [Number.NaN, 21, 0],
+  ])('day %d of %d → %d', (day, duration, expected) => {
+    expect(sessionFraction(day, duration)).toBeCloseTo(expected, 10);
   });
 });

@@ -13,3 +13,12 @@ export function sessionDay(startDate: Date, species: string, nowMs: number): num
   const day = Math.floor(elapsed / DAY_MS) + 1;
   return Math.min(Math.max(day, 1), programFor(species).durationDays);
 }
+
+/**
+ * How much of the session lies behind, from 0 to 1: day over the program's length, held within
+ * those bounds (an overdue session is full). A day that cannot be read counts as nothing done.
+ */
+export function sessionFraction(day: number, durationDays: number): number {
+  const fraction = day / durationDays;
+  return Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
+}

@@ -27,3 +27,6 @@ export {
   type WindowChannel,
   type PageVisibility,
 } from './windows';
+export { registerOfflineWorker, takeOverAtStart, type UpdatableWorker } from './serviceWorker';
+export { browserRecordStore, memoryRecordStore, type RecordStore } from './recordStore';
+export { downloadTextFile } from './download';

@@ -9,6 +9,8 @@ export const storageKeys = {
   selectedIncubator: 'nestora_selected_inc',
   /** Session finishes and starts the backend has not acknowledged yet, oldest first. */
   sessionCommands: 'nestora_session_commands',
+  /** The agenda mornings already announced today, so a reload does not announce them again. */
+  agendaNotified: 'nestora_agenda_notified',
   turningStatus: 'turningStatus',
   rackSchedule: 'rackSchedule',
 } as const;

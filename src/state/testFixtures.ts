@@ -2,7 +2,7 @@
 
 import { memoryStorage, type KeyValueStorage } from '../platform';
 import { createAppStore } from './createAppStore';
-import type { LiveEngines, NewIncubator } from './types';
+import type { LiveEngines, MyDevice, NewIncubator } from './types';
 
 export interface TestStoreOptions {
   stored?: Record<string, string>;
@@ -134,5 +134,16 @@ export function storedIncubator(overrides: Record<string, unknown> = {}): Record
       nextTurningAt: '2024-03-01T14:00:00.000Z',
     },
     ...overrides,
+  };
+}
+
+/** A cabinet in this phone's list; without a role, as a phone set up before roles were kept. */
+export function myDevice(nestoraId: number, role?: MyDevice['role']): MyDevice {
+  return {
+    nestoraId,
+    name: `Lemari #${String(nestoraId)}`,
+    serverUrl: 'http://127.0.0.1',
+    claimedAt: 1,
+    ...(role ? { role } : {}),
   };
 }

@@ -4,12 +4,15 @@ export { Sheet, type SheetProps } from './Sheet';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { useTransientNotice, type TransientNoticeControl } from './useTransientNotice';
 export { TransientNotice } from './TransientNotice';
+export { AccessDeniedNotice, type AccessDeniedNoticeProps } from './AccessDeniedNotice';
+export { useDeniedNotice, deniedNoticeMs } from './useDeniedNotice';
 export { Stepper, type StepperProps } from './Stepper';
 export { stepValue, decimalsOf } from './stepValue';
 export { ToggleSwitch, type ToggleSwitchProps } from './ToggleSwitch';
 export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
 export { StatusPill, type StatusPillProps } from './StatusPill';
 export { usePolling, type PollContext, type PollTick, type Polling } from './usePolling';
+export { useNow } from './useNow';
 export {
   formatShortDate,
   formatLongDate,

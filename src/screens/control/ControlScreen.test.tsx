@@ -1,29 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { clearHostSettings } from '../../platform';
+import { describe, expect, it, vi } from 'vitest';
 import {
+  controlBackendForFile,
   device,
   renderControl,
-  startControlBackend,
   storedIncubator,
   turningStatus,
-  type ControlBackend,
 } from './controlTestKit';
 
-let backend: ControlBackend;
-
-beforeAll(async () => {
-  backend = await startControlBackend();
-});
-afterAll(() => backend.server.close());
-afterEach(() => {
-  backend.server.requests.length = 0;
-  backend.replies.status.clear();
-  localStorage.clear();
-  clearHostSettings();
-  vi.useRealTimers();
-});
+const backend = controlBackendForFile();
 
 const user = () => userEvent.setup({ delay: null });
 const card = (label: string) => screen.getByRole('article', { name: label });

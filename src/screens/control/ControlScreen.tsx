@@ -12,8 +12,7 @@ import {
   useAppStore,
   useAppStoreApi,
 } from '../../state';
-import { ScreenHeader } from '../../ui';
-import { AccessDeniedNotice } from './AccessDeniedNotice';
+import { AccessDeniedNotice, ScreenHeader, useDeniedNotice } from '../../ui';
 import { DeviceCard } from './DeviceCard';
 import { DeviceSectionHeader } from './DeviceSectionHeader';
 import { IncubatorSummaryCard } from './IncubatorSummaryCard';
@@ -22,7 +21,6 @@ import { TurningPanel } from './TurningPanel';
 import { TurningScheduleSheet } from './TurningScheduleSheet';
 import { TurningTimesEditor } from './TurningTimesEditor';
 import { rackPlan, scheduleLine, timesInForce, turningNotStarted } from './turningRules';
-import { useAccessDenied } from './useAccessDenied';
 import { useCabinetTurning } from './useCabinetTurning';
 import styles from './ControlScreen.module.css';
 
@@ -75,7 +73,7 @@ export function ControlScreen() {
   // The times editor asked for by the link waits for the cabinet's own times, so it never opens on
   // the defaults and overwrites what the cabinet really follows.
   const [editorAsked] = useState(() => params.get('manualTurning') === '1' && mayControl);
-  const { visible: denied, deny } = useAccessDenied();
+  const { visible: denied, show: deny } = useDeniedNotice();
   const storage = useMemo(() => storeStorage(store), [store]);
 
   const turning = useCabinetTurning(backendUrl, cabinetId, storage, (status) => {
@@ -271,7 +269,10 @@ export function ControlScreen() {
           onSave={(times) => turning.saveTimes(times, addressable)}
         />
       )}
-      <AccessDeniedNotice visible={denied} />
+      <AccessDeniedNotice
+        visible={denied}
+        line="Anda pemantau — hanya bisa melihat, tidak bisa mengontrol."
+      />
     </main>
   );
 }

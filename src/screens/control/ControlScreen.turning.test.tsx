@@ -1,32 +1,17 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { clearHostSettings, storageKeys } from '../../platform';
+import { describe, expect, it, vi } from 'vitest';
+import { storageKeys } from '../../platform';
 import {
+  controlBackendForFile,
   device,
   gate,
   renderControl,
-  startControlBackend,
   storedIncubator,
   turningStatus,
-  type ControlBackend,
 } from './controlTestKit';
 
-let backend: ControlBackend;
-
-beforeAll(async () => {
-  backend = await startControlBackend();
-});
-afterAll(() => backend.server.close());
-afterEach(() => {
-  backend.server.requests.length = 0;
-  backend.replies.status.clear();
-  backend.replies.schedule = (times) => ({ status: 200, body: { success: true, times } });
-  backend.replies.toggle = { status: 200, body: { success: true } };
-  localStorage.clear();
-  clearHostSettings();
-  vi.useRealTimers();
-});
+const backend = controlBackendForFile();
 
 const user = () => userEvent.setup({ delay: null });
 const card = (label: string) => screen.getByRole('article', { name: label });

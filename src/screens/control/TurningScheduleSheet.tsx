@@ -2,7 +2,7 @@ import { useId, type ChangeEvent } from 'react';
 import { ArrowRight, Clock } from 'lucide-react';
 import type { TurningSchedule } from '../../model';
 import { useAppStore } from '../../state';
-import { formatNumber, Sheet, Stepper } from '../../ui';
+import { formatNumber, Sheet, Stepper, useNow } from '../../ui';
 import {
   activeDaysSummary,
   clockNow,
@@ -19,7 +19,6 @@ import {
   timesPerDay,
   toggleActiveDay,
 } from './turningRules';
-import { useClockTick } from './useClockTick';
 import styles from './TurningSheets.module.css';
 
 export interface TurningScheduleSheetProps {
@@ -38,7 +37,7 @@ export function TurningScheduleSheet({ incubatorId, schedule, onClose, onSave }:
   const updateTurningSchedule = useAppStore((state) => state.updateTurningSchedule);
   const endTurningTestMode = useAppStore((state) => state.endTurningTestMode);
   const startTurningNow = useAppStore((state) => state.startTurningNow);
-  const nowMs = useClockTick(1000);
+  const nowMs = useNow(1000);
   const ids = useId();
 
   const apply = (part: Partial<TurningSchedule>) => updateTurningSchedule(incubatorId, part);

@@ -4,8 +4,9 @@
 
 import { render } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { reply, startTestServer, type RecordedRequest, type TestServer } from '../../backend/testServer';
-import { memoryStorage } from '../../platform';
+import { clearHostSettings, memoryStorage } from '../../platform';
 import { StoreProvider, createAppStore, storageKeys, type MyDevice } from '../../state';
 import { ControlScreen } from './ControlScreen';
 
@@ -92,7 +93,7 @@ export interface ControlBackend {
 export async function startControlBackend(): Promise<ControlBackend> {
   const replies: CabinetReplies = {
     status: new Map(),
-    schedule: (times) => ({ status: 200, body: { success: true, times } }),
+    schedule: acceptTimes,
     toggle: { status: 200, body: { success: true } },
   };
   const answer = async (response: Parameters<typeof reply>[0], given: Answer) => {
@@ -118,6 +119,31 @@ export async function startControlBackend(): Promise<ControlBackend> {
     requests: (path, method) =>
       server.requests.filter((r) => path.test(r.url) && (method === undefined || r.method === method)),
   };
+}
+
+const acceptTimes: CabinetReplies['schedule'] = (times) => ({ status: 200, body: { success: true, times } });
+
+/**
+ * One test backend for a whole test file, started before its first test and closed after the
+ * last; after every test its record and answers start again from the defaults, and the host-page
+ * settings and the page's storage are emptied. Its fields are there once the first test runs.
+ */
+export function controlBackendForFile(): ControlBackend {
+  const backend = {} as ControlBackend;
+  beforeAll(async () => {
+    Object.assign(backend, await startControlBackend());
+  });
+  afterAll(() => backend.server.close());
+  afterEach(() => {
+    backend.server.requests.length = 0;
+    backend.replies.status.clear();
+    backend.replies.schedule = acceptTimes;
+    backend.replies.toggle = { status: 200, body: { success: true } };
+    localStorage.clear();
+    clearHostSettings();
+    vi.useRealTimers();
+  });
+  return backend;
 }
 
 export interface RenderOptions {
@@ -152,15 +178,7 @@ export function renderControl(backend: ControlBackend, options: RenderOptions = 
   return { store, storage, ...view };
 }
 
-export function device(nestoraId: number, role?: MyDevice['role']): MyDevice {
-  return {
-    nestoraId,
-    name: `Lemari #${String(nestoraId)}`,
-    serverUrl: 'http://127.0.0.1',
-    claimedAt: 0,
-    role,
-  };
-}
+export { myDevice as device } from '../../state/testFixtures';
 
 /** A gate the test opens when it wants the backend's answer to arrive. */
 export function gate(): { promise: Promise<void>; open(): void } {

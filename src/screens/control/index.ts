@@ -1,4 +1,3 @@
-export { ControlScreen } from './ControlScreen';
 export { DeviceCard, type DeviceCardProps } from './DeviceCard';
 export { DeviceSectionHeader } from './DeviceSectionHeader';
 export { TurningPanel } from './TurningPanel';

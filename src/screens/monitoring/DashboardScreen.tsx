@@ -1,9 +1,12 @@
 import { Camera, ChevronLeft, Eye, QrCode, SlidersHorizontal, Trash2, Wifi } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
+import { AgendaCard } from '../../features/agenda';
+import { TrendCard } from '../../features/trend';
 import type { Incubator } from '../../model';
 import {
   selectActiveIncubators,
+  selectIncubatorMayControl,
   selectIncubatorRole,
   selectIsFinished,
   selectIsRealtime,
@@ -12,8 +15,7 @@ import {
   useAppStore,
   useAppStoreApi,
 } from '../../state';
-import { ConfirmDialog } from '../../ui';
-import { AccessDeniedNotice, useDeniedNotice } from './AccessDeniedNotice';
+import { AccessDeniedNotice, ConfirmDialog, useDeniedNotice } from '../../ui';
 import styles from './DashboardScreen.module.css';
 import { DeviceConnectionSheet } from './DeviceConnectionSheet';
 import { FinishedSessionCard } from './FinishedSessionCard';
@@ -43,6 +45,7 @@ export function DashboardScreen() {
   const incubator = useAppStore(selectSelectedIncubator);
   const activeCount = useAppStore((state) => selectActiveIncubators(state).length);
   const role = useAppStore((state) => selectIncubatorRole(state, incubator));
+  const mayControl = useAppStore((state) => selectIncubatorMayControl(state, incubator));
   const live = useAppStore(selectIsRealtime);
   const isConnected = useAppStore((state) => state.isConnected);
   const deviceOnline = useAppStore((state) => state.deviceOnline);
@@ -55,7 +58,6 @@ export function DashboardScreen() {
   const denied = useDeniedNotice();
   const nowMs = useWatchClock(live && incubator !== undefined);
 
-  const mayControl = role === 'owner' || role === 'admin';
   const finished = selectIsFinished(incubator);
 
   const askFinish = () => {
@@ -144,12 +146,14 @@ export function DashboardScreen() {
           <>
             <IncubatorHeroCard incubator={incubator} simulated={!live} staleNote={staleNote} />
             {role !== 'owner' && <RoleBanner mayControl={mayControl} />}
+            <AgendaCard incubator={incubator} />
             <SensorPanel
               incubator={incubator}
               mayControl={mayControl}
               onViewerBlock={denied.show}
               onFinish={askFinish}
             />
+            <TrendCard incubator={incubator} />
             <button
               type="button"
               className={mayControl ? styles.control : `${styles.control} ${styles.watchOnly}`}
@@ -204,7 +208,10 @@ export function DashboardScreen() {
         onCancel={() => setAskRemove(false)}
         danger
       />
-      {denied.visible && <AccessDeniedNotice />}
+      <AccessDeniedNotice
+        visible={denied.visible}
+        line="Anda pemantau — hubungi pemilik untuk akses kontrol."
+      />
     </main>
   );
 }

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { programFor, type Incubator } from '../../model';
+import { hatchRatePercent, programFor, type Incubator } from '../../model';
 import { ConfirmDialog, Sheet } from '../../ui';
 import styles from './FinishSessionSheet.module.css';
-import { clampCount, countFromText, hatchRate, quickPicks, verdictFor } from './hatchResult';
+import { clampCount, countFromText, quickPicks, verdictFor } from './hatchResult';
 
 export interface FinishSessionSheetProps {
   /** the incubator as it was when the sheet was opened */
@@ -17,7 +17,7 @@ export function FinishSessionSheet({ incubator, onClose, onSubmit }: FinishSessi
   const [count, setCount] = useState(0);
   const [askZero, setAskZero] = useState(false);
   const program = programFor(incubator.species);
-  const rate = hatchRate(count, total);
+  const rate = hatchRatePercent(count, total);
   const verdict = verdictFor(count, rate);
   const picks = quickPicks(total);
 

@@ -1,12 +1,7 @@
 import { CheckCircle2, Plus } from 'lucide-react';
-import { isValidDate, programFor, type Incubator } from '../../model';
-import { formatLongDate } from '../../ui';
+import { hatchRatePercent, isValidDate, programFor, type Incubator } from '../../model';
+import { formatLongDate, formatNumber } from '../../ui';
 import styles from './FinishedSessionCard.module.css';
-import { hatchRate } from './hatchResult';
-
-function whole(value: number): string {
-  return Number.isFinite(value) ? String(value) : '—';
-}
 
 /** Takes the dashboard's place once the session is finished, until the next one starts. */
 export function FinishedSessionCard({ incubator, onRestart }: { incubator: Incubator; onRestart(): void }) {
@@ -14,9 +9,9 @@ export function FinishedSessionCard({ incubator, onRestart }: { incubator: Incub
   const hatched = incubator.lastHatched ?? 0;
   const ended = incubator.lastSessionEndedAt;
   const boxes = [
-    { value: whole(hatched), label: 'menetas' },
-    { value: whole(incubator.totalEggs), label: 'total telur' },
-    { value: `${hatchRate(hatched, incubator.totalEggs)}%`, label: 'keberhasilan' },
+    { value: formatNumber(hatched), label: 'menetas' },
+    { value: formatNumber(incubator.totalEggs), label: 'total telur' },
+    { value: `${hatchRatePercent(hatched, incubator.totalEggs)}%`, label: 'keberhasilan' },
   ];
   return (
     <section className={styles.card} aria-labelledby="finished-title">

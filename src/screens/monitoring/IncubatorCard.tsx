@@ -1,9 +1,15 @@
 import { ChevronRight, Clock } from 'lucide-react';
-import { conditionLabel, programFor, type ConditionStatus, type Incubator } from '../../model';
+import {
+  conditionLabel,
+  hatchRatePercent,
+  programFor,
+  sessionFraction,
+  type ConditionStatus,
+  type Incubator,
+} from '../../model';
 import { selectIsFinished } from '../../state';
-import { formatShortDate } from '../../ui';
+import { formatNumber, formatShortDate } from '../../ui';
 import { ChickenEggIcon } from './ChickenEggIcon';
-import { hatchRate } from './hatchResult';
 import styles from './IncubatorCard.module.css';
 import { ProgressRing } from './ProgressRing';
 import { readingWithUnit } from './readingText';
@@ -24,11 +30,6 @@ function tone(status: ConditionStatus): 'danger' | 'warning' | 'normal' {
   return 'normal';
 }
 
-/** A count as text; "—" for anything that is not a number, so a damaged record never shows NaN. */
-function count(value: number | undefined): string {
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '—';
-}
-
 interface Cell {
   value: string;
   label: string;
@@ -46,23 +47,20 @@ export function IncubatorCard({
   const finished = selectIsFinished(incubator);
   const { durationDays } = program;
   const day = incubator.currentDay;
-  const progress = finished ? 1 : Number.isFinite(day) ? Math.min(1, Math.max(0, day / durationDays)) : 0;
+  const progress = finished ? 1 : sessionFraction(day, durationDays);
   const percent = Math.round(progress * 100);
   const hatched = incubator.lastHatched ?? 0;
 
   const cells: Cell[] = finished
     ? [
-        { value: `${hatchRate(hatched, incubator.totalEggs)}%`, label: 'Berhasil' },
-        { value: count(incubator.totalEggs), label: 'Total telur' },
-        {
-          value: incubator.lastSessionEndedAt ? formatShortDate(incubator.lastSessionEndedAt) : '—',
-          label: 'Selesai',
-        },
+        { value: `${hatchRatePercent(hatched, incubator.totalEggs)}%`, label: 'Berhasil' },
+        { value: formatNumber(incubator.totalEggs), label: 'Total telur' },
+        { value: formatShortDate(incubator.lastSessionEndedAt), label: 'Selesai' },
       ]
     : [
         { value: readingWithUnit(incubator.iotData.temperature, '°C'), label: 'Suhu' },
         { value: readingWithUnit(incubator.iotData.humidity, '%'), label: 'Kelembaban' },
-        { value: count(durationDays - day), label: 'Hari lagi' },
+        { value: formatNumber(durationDays - day), label: 'Hari lagi' },
       ];
 
   const statusTone = tone(incubator.status);
@@ -84,7 +82,7 @@ export function IncubatorCard({
                 <span aria-hidden="true">{program.emoji}</span>
               )}
               <span>
-                {program.nameId} · {count(incubator.totalEggs)} telur
+                {program.nameId} · {formatNumber(incubator.totalEggs)} telur
               </span>
             </span>
           </span>
@@ -97,9 +95,11 @@ export function IncubatorCard({
         </span>
         <span className={styles.bandBody}>
           <span className={styles.big}>
-            <span className={styles.bigNumber}>{finished ? count(hatched) : count(day)}</span>
+            <span className={styles.bigNumber}>{finished ? formatNumber(hatched) : formatNumber(day)}</span>
             <span className={styles.bigLine}>
-              {finished ? `dari ${count(incubator.totalEggs)} telur menetas` : `dari ${durationDays} hari`}
+              {finished
+                ? `dari ${formatNumber(incubator.totalEggs)} telur menetas`
+                : `dari ${durationDays} hari`}
             </span>
           </span>
           <ProgressRing

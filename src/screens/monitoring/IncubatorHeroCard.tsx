@@ -1,6 +1,6 @@
 import { CalendarDays, Clock } from 'lucide-react';
-import { programFor, type Incubator } from '../../model';
-import { formatLongDate } from '../../ui';
+import { programFor, sessionFraction, type Incubator } from '../../model';
+import { formatLongDate, formatNumber } from '../../ui';
 import { ChickenEggIcon } from './ChickenEggIcon';
 import { expectedHatchDate } from './hatchDate';
 import styles from './IncubatorHeroCard.module.css';
@@ -20,10 +20,6 @@ const statusLines = {
   perlu_perhatian: { tone: 'warning', text: 'Perlu Dicek' },
 } as const;
 
-function whole(value: number): string {
-  return Number.isFinite(value) ? String(value) : '—';
-}
-
 /** The big summary of the running session at the top of the dashboard. */
 export function IncubatorHeroCard({ incubator, simulated = false, staleNote }: IncubatorHeroCardProps) {
   const program = programFor(incubator.species);
@@ -32,7 +28,7 @@ export function IncubatorHeroCard({ incubator, simulated = false, staleNote }: I
   const status = Object.hasOwn(statusLines, incubator.status)
     ? statusLines[incubator.status as keyof typeof statusLines]
     : { tone: 'normal', text: 'Inkubator Aktif' };
-  const fraction = Number.isFinite(day) ? Math.min(1, Math.max(0, day / durationDays)) : 0;
+  const fraction = sessionFraction(day, durationDays);
   const isChicken = incubator.species === 'ayam';
 
   return (
@@ -75,17 +71,17 @@ export function IncubatorHeroCard({ incubator, simulated = false, staleNote }: I
 
       <div className={styles.daysRow}>
         <div className={styles.days}>
-          <span className={styles.daysLeft}>{whole(durationDays - day)}</span>
+          <span className={styles.daysLeft}>{formatNumber(durationDays - day)}</span>
           <span className={styles.daysText}>
             <span className={styles.daysWord}>hari lagi</span>
             <span className={styles.dayOf}>
-              Hari ke-{whole(day)} / {durationDays}
+              Hari ke-{formatNumber(day)} / {durationDays}
             </span>
           </span>
         </div>
         <div className={styles.eggs}>
           <span className={styles.eggsLabel}>Telur</span>
-          <span className={styles.eggsCount}>{whole(incubator.totalEggs)}</span>
+          <span className={styles.eggsCount}>{formatNumber(incubator.totalEggs)}</span>
         </div>
       </div>
 

@@ -35,16 +35,13 @@ export function SensorPanel({ incubator, mayControl = true, onViewerBlock, onFin
   const [range, setRange] = useState<AutoRange | null>(null);
   const program = programFor(incubator.species);
 
-  // The last band stays on screen through failed polls and while a new cabinet's first answer
-  // is on its way; an answer for a cabinet the panel no longer shows is dropped.
+  // The last band stays on screen through failed polls (the poll swallows them and asks again)
+  // and while a new cabinet's first answer is on its way; an answer for a cabinet the panel no
+  // longer shows is dropped.
   usePolling(
-    async ({ isCurrent }) => {
-      try {
-        const answer = await getAutoControl(backendUrl, cabinetId);
-        if (isCurrent() && answer.profile) setRange(rangeFromProfile(answer.profile));
-      } catch {
-        // No band this time; the next poll asks again.
-      }
+    async ({ signal, isCurrent }) => {
+      const answer = await getAutoControl(backendUrl, cabinetId, { signal });
+      if (isCurrent() && answer.profile) setRange(rangeFromProfile(answer.profile));
     },
     autoRangePollMs,
     [backendUrl, cabinetId, incubator.id],

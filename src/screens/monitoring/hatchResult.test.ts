@@ -1,19 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countFromText, hatchRate, quickPicks, verdictFor } from './hatchResult';
-
-describe('hatchRate', () => {
-  it.each([
-    [35, 50, 70],
-    [34, 50, 68],
-    [19, 50, 38],
-    [2, 3, 67],
-    [1, 8, 13], // 12.5 rounds up
-    [0, 0, 0],
-    [5, 0, 0],
-  ])('%i of %i is %i %%', (hatched, total, rate) => {
-    expect(hatchRate(hatched, total)).toBe(rate);
-  });
-});
+import { countFromText, quickPicks, verdictFor } from './hatchResult';
 
 describe('countFromText', () => {
   it.each([

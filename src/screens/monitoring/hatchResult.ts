@@ -1,11 +1,5 @@
 // How a finished session did: the hatch rate, the quick picks of the finish sheet and its verdict.
 
-/** Hatched of set in whole percent, halves upward; 0 when no eggs were set. */
-export function hatchRate(hatched: number, totalEggs: number): number {
-  if (!(totalEggs > 0) || !Number.isFinite(hatched)) return 0;
-  return Math.round((hatched / totalEggs) * 100);
-}
-
 /** The count a typed text stands for: its leading whole number, held within 0 … totalEggs. */
 export function countFromText(text: string, totalEggs: number): number {
   const typed = Number.parseInt(text, 10);

@@ -11,7 +11,6 @@ export { DeviceConnectionSheet } from './DeviceConnectionSheet';
 export { FinishSessionSheet, type FinishSessionSheetProps } from './FinishSessionSheet';
 export { FinishedSessionCard } from './FinishedSessionCard';
 export { speciesAccents } from './speciesAccents';
-export { hatchRate } from './hatchResult';
 export { readingText, readingWithUnit } from './readingText';
 export { lastReadingNote, useWatchClock } from './staleReadings';
 export { farmLocation, shortFarmerName, greetingFor } from './farmerGreeting';

@@ -1,10 +1,8 @@
 // Old readings must not pass for live ones: while the realtime synchronisation runs, the cards say
 // how long ago their cabinet last reported once that is more than half a minute.
 
-import { useState } from 'react';
 import { isValidDate } from '../../model';
-import { now } from '../../platform';
-import { formatRelativeTime, usePolling } from '../../ui';
+import { formatRelativeTime, useNow } from '../../ui';
 
 /** How often the screens look at the readings' age again; nothing else redraws a silent cabinet. */
 export const staleCheckMs = 5_000;
@@ -19,7 +17,5 @@ export function lastReadingNote(lastUpdated: Date, nowMs: number): string {
 
 /** The current time, advanced every few seconds while `watching`; the timer ends with the screen. */
 export function useWatchClock(watching: boolean): number {
-  const [nowMs, setNowMs] = useState(now);
-  usePolling(() => setNowMs(now()), staleCheckMs, [], watching);
-  return nowMs;
+  return useNow(staleCheckMs, watching);
 }

@@ -6,46 +6,31 @@ import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { defaultTurningSchedule, type Incubator } from '../../model';
-import { memoryStorage } from '../../platform';
-import { createAppStore, StoreProvider, type AppState, type LiveEngines, type MyDevice } from '../../state';
+import { StoreProvider, type AppState, type LiveEngines } from '../../state';
+import { newIncubator, testStore } from '../../state/testFixtures';
 
 export const DAY = 86_400_000;
 
 /** A chicken incubator on day 5 with readings at the program's targets. */
 export function incubatorRecord(overrides: Partial<Incubator> = {}, nowMs = Date.now()): Incubator {
   const start = nowMs - 4 * DAY - 3_600_000;
+  const record = newIncubator(
+    { totalEggs: 40, startDate: new Date(start), estimatedHatchDate: new Date(start + 21 * DAY) },
+    nowMs,
+  );
   return {
+    ...record,
     id: 'inc-1',
-    name: 'Lemari A',
-    species: 'ayam',
-    totalEggs: 40,
-    startDate: new Date(start),
-    estimatedHatchDate: new Date(start + 21 * DAY),
     currentDay: 5,
     phase: 'inkubasi',
     status: 'normal',
-    isActive: true,
     sessionActive: true,
-    iotData: {
-      temperature: 37.8,
-      humidity: 55,
-      heaterOn: false,
-      heater2On: false,
-      fanOn: false,
-      humidifierOn: false,
-      motorActive: false,
-      uvLightOn: false,
-      nextTurningAt: new Date(nowMs + 7_200_000),
-      lastUpdated: new Date(nowMs),
-    },
     turningSchedule: defaultTurningSchedule('ayam', nowMs),
     ...overrides,
   };
 }
 
-export function device(nestoraId: number, role?: MyDevice['role']): MyDevice {
-  return { nestoraId, name: `Lemari #${nestoraId}`, serverUrl: '', claimedAt: 1, ...(role ? { role } : {}) };
-}
+export { myDevice as device } from '../../state/testFixtures';
 
 /** Counts what the engines are asked to do, without running any. */
 export function recordingEngines() {
@@ -74,9 +59,8 @@ export interface FarmOptions {
 }
 
 export function farmStore(options: FarmOptions = {}) {
-  const storage = memoryStorage(options.stored);
-  // '' keeps every request on this machine unless a test hands in its own server.
-  const store = createAppStore({ storage, backendOrigin: options.backendOrigin ?? '', live: options.live });
+  // No backend origin keeps every request on this machine unless a test hands in its own server.
+  const { store, storage } = testStore(options);
   store.setState({
     farmer: {
       ...store.getState().farmer,

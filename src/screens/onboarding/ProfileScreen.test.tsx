@@ -91,6 +91,7 @@ describe('ProfileScreen', () => {
   it.each([
     ['Edit Profil Peternak', '/profile-setup'],
     ['Daftar Inkubator', '/'],
+    ['Riwayat Penetasan', '/history'],
     ['Notifikasi & Peringatan', '/notifications'],
     ['Bantuan & FAQ', '/help'],
   ])('"%s" leads to %s', async (label, path) => {

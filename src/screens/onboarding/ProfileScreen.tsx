@@ -5,6 +5,7 @@ import {
   ChevronLeft,
   ChevronRight,
   CircleHelp,
+  History,
   House,
   Info,
   List,
@@ -27,6 +28,7 @@ interface MenuEntry {
 const menu: readonly MenuEntry[] = [
   { label: 'Edit Profil Peternak', mark: SquarePen, to: '/profile-setup' },
   { label: 'Daftar Inkubator', mark: List, to: '/' },
+  { label: 'Riwayat Penetasan', mark: History, to: '/history' },
   { label: 'Notifikasi & Peringatan', mark: Bell, to: '/notifications' },
   { label: 'Bantuan & FAQ', mark: CircleHelp, to: '/help' },
   { label: 'Tentang Nestora Connect', mark: Info, to: 'about' },

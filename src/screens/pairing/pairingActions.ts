@@ -4,6 +4,7 @@
 
 import { claimCabinet, joinCabinet, setupCabinet } from '../../backend';
 import {
+  allDevicesOff,
   DAY_MS,
   HOUR_MS,
   programFor,
@@ -63,12 +64,7 @@ function firstReadings(temperature: number, humidity: number, nowMs: number): Io
   return {
     temperature,
     humidity,
-    heaterOn: false,
-    heater2On: false,
-    fanOn: false,
-    humidifierOn: false,
-    motorActive: false,
-    uvLightOn: false,
+    ...allDevicesOff(),
     nextTurningAt: new Date(nowMs + 2 * HOUR_MS),
     lastUpdated: new Date(nowMs),
   };

@@ -14,6 +14,7 @@ import {
 } from '../../backend';
 import type { MemberRole } from '../../model';
 import { defaultBackendOrigin, makeQrImage } from '../../platform';
+import { usePolling } from '../../ui';
 import { failureText } from './failureText';
 import { validityText } from './shareTexts';
 
@@ -103,26 +104,20 @@ export function useShareQr(cabinetId: number, appId: string): ShareQr {
   return { image, validity, loading, failure, refresh };
 }
 
-/** The phones that joined with the current code, asked for now and every five seconds. */
+/**
+ * The phones that joined with the current code, asked for now and every five seconds; a failed
+ * ask keeps the list as it was.
+ */
 export function useShareJoins(cabinetId: number): ShareJoin[] {
   const [joins, setJoins] = useState<ShareJoin[]>([]);
-  useEffect(() => {
-    const controller = new AbortController();
-    const poll = () => {
-      getShareJoins(shareOrigin(), cabinetId, controller.signal).then(
-        (list) => {
-          if (!controller.signal.aborted) setJoins(list);
-        },
-        () => undefined,
-      );
-    };
-    poll();
-    const timer = setInterval(poll, shareJoinsPeriodMs);
-    return () => {
-      clearInterval(timer);
-      controller.abort();
-    };
-  }, [cabinetId]);
+  usePolling(
+    async ({ signal, isCurrent }) => {
+      const list = await getShareJoins(shareOrigin(), cabinetId, signal);
+      if (isCurrent()) setJoins(list);
+    },
+    shareJoinsPeriodMs,
+    [cabinetId],
+  );
   return joins;
 }
 

@@ -1,7 +1,7 @@
 import { CircleCheck, Star } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
-import { DAY_MS, HOUR_MS, programFor, type SpeciesKey } from '../../model';
+import { allDevicesOff, DAY_MS, HOUR_MS, programFor, type SpeciesKey } from '../../model';
 import { now } from '../../platform';
 import { selectIncubatorById, useAppStore, useAppStoreApi } from '../../state';
 import { ScreenHeader, SpeciesPicture } from '../../ui';
@@ -48,7 +48,6 @@ function EggSelection({ reuseId }: { reuseId: string | null }) {
 
   const [selected, setSelected] = useState<SpeciesKey | null>(null);
   const [custom, setCustom] = useState<CustomEggType | null>(null);
-  const [customChosen, setCustomChosen] = useState(false);
   const [sheetSpecies, setSheetSpecies] = useState<SpeciesKey | null>(null);
   const [customOpen, setCustomOpen] = useState(false);
   const [name, setName] = useState(() => reused?.name ?? '');
@@ -59,20 +58,19 @@ function EggSelection({ reuseId }: { reuseId: string | null }) {
   const listRef = useRef<HTMLDivElement>(null);
 
   const program = selected ? programFor(selected) : null;
-  const chosenCustom = customChosen ? custom : null;
+  // The farmer's own kind counts while no species was picked after it.
+  const chosenCustom = selected === null ? custom : null;
   const defaultName = program ? `Inkubator ${program.nameId} #1` : (chosenCustom?.name ?? '');
   const currentCount = countTyping === null ? eggCount : eggCountFromText(countTyping);
 
   function confirmSpecies(key: SpeciesKey) {
     setSelected(key);
-    setCustomChosen(false);
     setHintVisible(true);
     setSheetSpecies(null);
   }
 
   function applyCustom(customName: string, temperature: number, humidity: number, days: number) {
     setCustom({ name: customName, temperature, humidity, days });
-    setCustomChosen(true);
     setSelected(null);
     setCustomOpen(false);
   }
@@ -125,12 +123,9 @@ function EggSelection({ reuseId }: { reuseId: string | null }) {
       iotData: {
         temperature: plan.temperature,
         humidity: plan.humidity,
+        ...allDevicesOff(),
         heaterOn: true,
-        heater2On: false,
         fanOn: true,
-        motorActive: false,
-        humidifierOn: false,
-        uvLightOn: false,
         nextTurningAt: new Date(nowMs + plan.turningHours * HOUR_MS),
         lastUpdated: startedAt,
       },

@@ -1,2 +1,1 @@
-export { EggSelectScreen } from './EggSelectScreen';
 export { CustomEggTypeDialog, type CustomEggTypeDialogProps } from './CustomEggTypeDialog';

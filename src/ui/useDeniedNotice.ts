@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-export const accessDeniedMs = 3000;
+export const deniedNoticeMs = 3000;
 
 /**
- * The "Akses Ditolak" notice of a watch-only member. Every refused tap shows it and hides it
- * 3 s later; a later tap does not push back the hiding of an earlier one, so the notice never
- * lingers while a viewer keeps tapping. All timers go when the screen closes.
+ * The "Akses Ditolak" notice of a watch-only member. Every refused tap shows it and schedules its
+ * own hide 3 s later; a later tap does not push back the hiding of an earlier one, so the notice
+ * never lingers while a viewer keeps tapping. All pending hides go when the screen closes.
  */
-export function useAccessDenied(): { visible: boolean; deny: () => void } {
+export function useDeniedNotice(): { visible: boolean; show(): void } {
   const [visible, setVisible] = useState(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -19,14 +19,14 @@ export function useAccessDenied(): { visible: boolean; deny: () => void } {
     };
   }, []);
 
-  const deny = useCallback(() => {
+  const show = useCallback(() => {
     setVisible(true);
     const timer = setTimeout(() => {
       timers.current.delete(timer);
       setVisible(false);
-    }, accessDeniedMs);
+    }, deniedNoticeMs);
     timers.current.add(timer);
   }, []);
 
-  return { visible, deny };
+  return { visible, show };
 }

@@ -1,0 +1,85 @@
+// Lighthouse 12 on every route of the built app, as a cheap phone on a weak line meets it: mobile
+// form factor, simulated slow 4G and a 4× slower processor (Lighthouse's default), in Debian's
+// Chromium with the journeys' flags. The farmer is through the introduction and owns a claimed
+// cabinet on the local backend. Each run starts without the offline worker or any cached file
+// (Lighthouse clears them; the phone's stored records stay). The reference is the empty React 19
+// + zustand page in the same browser, in the same run.
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+import { browserFlags, chromiumPath, heading, ms, table } from './support';
+
+export interface LighthousePage {
+  label: string;
+  url: string;
+}
+
+const categories = ['performance', 'accessibility', 'best-practices'] as const;
+
+function score(value: number | null | undefined): string {
+  return value === null || value === undefined ? '-' : String(Math.round(value * 100));
+}
+
+/** Puts `entries` into the localStorage of `origin` in the browser listening on `port`. */
+async function seedStorage(port: number, origin: string, entries: Record<string, string>): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const page = await browser.contexts()[0]!.newPage();
+    // a plain file of the app's origin: the storage is the app's, without starting the app
+    await page.goto(`${origin}/manifest.webmanifest`);
+    await page.evaluate((items) => {
+      localStorage.clear();
+      for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+    }, entries);
+    await page.close();
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function runLighthouse(options: {
+  pages: LighthousePage[];
+  reference: LighthousePage;
+  origin: string;
+  seed: Record<string, string>;
+}): Promise<void> {
+  heading('Lighthouse 12 (mobile, simulated slow 4G, 4× CPU slowdown)');
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    // Playwright starts the journeys' Chromium without its sandbox too (it cannot run as root).
+    chromeFlags: [...browserFlags(), '--headless=new', '--no-sandbox', '--no-default-browser-check'],
+  });
+  try {
+    await seedStorage(chrome.port, options.origin, options.seed);
+    const rows = [['', 'perf', 'a11y', 'best pr.', 'FCP', 'LCP', 'TBT']];
+    for (const page of [options.reference, ...options.pages]) {
+      const result = await lighthouse(page.url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: [...categories],
+        locale: 'en-US',
+      });
+      const lhr = result?.lhr;
+      if (!lhr) {
+        rows.push([page.label, 'no result', '', '', '', '', '']);
+        continue;
+      }
+      const metric = (id: string) => {
+        const value = lhr.audits[id]?.numericValue;
+        return typeof value === 'number' ? ms(value) : '-';
+      };
+      const failure = lhr.runtimeError ? ` (${lhr.runtimeError.code})` : '';
+      rows.push([
+        page.label + failure,
+        ...categories.map((category) => score(lhr.categories[category]?.score)),
+        metric('first-contentful-paint'),
+        metric('largest-contentful-paint'),
+        metric('total-blocking-time'),
+      ]);
+    }
+    table(rows);
+  } finally {
+    chrome.kill();
+  }
+}

@@ -1,0 +1,20 @@
+// The app's routes as src/live/screens.ts lists them, read from its text: the bench runs in plain
+// Node, which cannot load the screens' stylesheets that module pulls in.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { repoRoot } from './support';
+
+export interface BenchRoute {
+  path: string;
+  screen: string;
+}
+
+export function appRoutes(): BenchRoute[] {
+  const source = readFileSync(join(repoRoot, 'src', 'live', 'screens.ts'), 'utf8');
+  const routes = [...source.matchAll(/\{\s*path:\s*'([^']+)',\s*screen:\s*'(\w+)'/g)].map((match) => ({
+    path: match[1]!,
+    screen: match[2]!,
+  }));
+  if (routes.length === 0) throw new Error('no routes found in src/live/screens.ts');
+  return routes;
+}

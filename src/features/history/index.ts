@@ -1,0 +1,9 @@
+// The history screen loads on demand through its own module (see live/screens.ts).
+export {
+  historyRows,
+  speciesAverages,
+  historyCsv,
+  csvCell,
+  type HistoryRow,
+  type SpeciesAverage,
+} from './hatchHistory';

@@ -1,0 +1,1 @@
+export { FeatureServices } from './FeatureServices';
