@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { routerTreeShaking } from './scripts/routerTreeShaking.ts';
+import { securityPolicy } from './scripts/securityPolicy.ts';
 import { offlineWorker, webManifest } from './scripts/webApp.mjs';
 
 const srcDir = fileURLToPath(new URL('./src/', import.meta.url));
@@ -31,6 +32,7 @@ export default defineConfig({
       includeManifestIcons: false,
       workbox: offlineWorker,
     }),
+    securityPolicy(),
   ],
   build: {
     // Chrome 94+ / Safari 15+: every phone browser that still updates. Class fields stay native

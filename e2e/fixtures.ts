@@ -16,6 +16,8 @@ interface JourneyFixtures {
   backendOptions: BackendOptions;
   /** Uncaught exceptions in the page fail the journey, whatever it asserted. */
   pageErrors: void;
+  /** Anything the page's Content Security Policy refused fails the journey too. */
+  policyViolations: void;
   /** The app's diagnostic log lines ("[Nestora] …"), as written to the console. */
   appLog: string[];
   /** Puts records into the phone's storage before the app's first start (not again on reload). */
@@ -76,6 +78,24 @@ export const test = base.extend<JourneyFixtures>({
       page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
       await provide();
       expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  policyViolations: [
+    async ({ context }, provide) => {
+      const refused: string[] = [];
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          console.error(`[CSP] ${event.effectiveDirective} refused ${event.blockedURI || 'inline'}`);
+        });
+      });
+      context.on('console', (message) => {
+        const text = message.text();
+        if (text.startsWith('[CSP]') || text.includes('Content Security Policy')) refused.push(text);
+      });
+      await provide();
+      expect(refused, 'what the Content Security Policy refused').toEqual([]);
     },
     { auto: true },
   ],

@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { policyOfPage, securityHeaders } from '../../scripts/securityPolicy';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -17,7 +18,9 @@ const contentTypes: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
   '.txt': 'text/plain; charset=utf-8',
+  // Under nosniff a file served as the wrong kind is refused, so each kind the build holds is named.
   '.webmanifest': 'application/manifest+json',
+  '.map': 'application/json; charset=utf-8',
 };
 
 export interface StaticServer {
@@ -40,11 +43,19 @@ async function isFile(path: string): Promise<boolean> {
  */
 export async function startStaticServer(root: string, port = 0): Promise<StaticServer> {
   const base = normalize(root + sep);
+  // The same headers as the app's own server: the journeys run under the page's policy.
+  const policy = policyOfPage(await readFile(join(base, 'index.html'), 'utf8'));
+  if (!policy) throw new Error(`${root}/index.html carries no Content-Security-Policy`);
+  const security = securityHeaders(policy);
   const server: Server = createServer((req, res) => {
     void (async () => {
       const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://local').pathname);
       if (pathname.startsWith('/api/')) {
-        res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+        res.writeHead(404, {
+          ...security,
+          'content-type': 'text/plain; charset=utf-8',
+          'cache-control': 'no-store',
+        });
         res.end('not found');
         return;
       }
@@ -53,6 +64,7 @@ export async function startStaticServer(root: string, port = 0): Promise<StaticS
       const file = inside && (await isFile(candidate)) ? candidate : join(base, 'index.html');
       const body = await readFile(file);
       res.writeHead(200, {
+        ...security,
         'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
         'cache-control': 'no-store',
       });

@@ -7,12 +7,22 @@ export { isRecord };
 
 /**
  * The body as JSON. A number too large for a double (1e999) would read as Infinity; it comes out
- * as null, the same as a value the backend did not send. Fails like JSON.parse on anything else.
+ * as null, the same as a value the backend did not send. Fails like JSON.parse on anything else,
+ * and with a SyntaxError too on a body nested deeper than the reader can follow: that body came
+ * from a server that is up, and must not read as a network failure.
  */
 export function parseAnswer(text: string): unknown {
-  return JSON.parse(text, (_key, value: unknown) =>
-    typeof value === 'number' && !Number.isFinite(value) ? null : value,
-  );
+  try {
+    return JSON.parse(text, (_key, value: unknown) =>
+      typeof value === 'number' && !Number.isFinite(value) ? null : value,
+    );
+  } catch (error) {
+    if (error instanceof RangeError) throw new SyntaxError('Answer nested too deeply to read');
+    // The parser's own message quotes the body, which may echo this phone's identity; the error
+    // text goes to the log and, for a screen's own request, onto the screen.
+    if (error instanceof SyntaxError) throw new SyntaxError('Answer is not valid JSON');
+    throw error;
+  }
 }
 
 /** The answer as an object, or an empty one when the backend sent something else. */

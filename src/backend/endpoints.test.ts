@@ -415,6 +415,10 @@ describe('answers parsed at the edge', () => {
     ],
     ['a list', [true], { claimed: false, noRole: true }],
     ['a text', '"claimed"', { claimed: false, noRole: true }],
+    ['a count of half an egg', { eggCount: 2.5 }, { claimed: false, noRole: true }],
+    ['a count below zero', { eggCount: -3 }, { claimed: false, noRole: true }],
+    ['a count beyond whole numbers', { eggCount: 1e300 }, { claimed: false, noRole: true }],
+    ['a count of none', { eggCount: 0 }, { claimed: false, noRole: true, eggCount: 0 }],
   ])('getClaimStatus reads %s', async (_name, body, status) => {
     answerWith(200, body);
     await expect(getClaimStatus(server.origin, 5)).resolves.toStrictEqual(status);

@@ -214,7 +214,7 @@ export interface ClaimStatus {
   sessionActive?: boolean;
   /** Absent when missing or unreadable. */
   sessionStartedAt?: Date;
-  /** Absent unless the answer holds a number. */
+  /** Absent unless the answer holds a whole number, 0 or more. */
   eggCount?: number;
 }
 
@@ -233,8 +233,9 @@ export async function getClaimStatus(
   }
   const start = pointInTime(answer.sessionStartedAt);
   if (start !== undefined) status.sessionStartedAt = start;
+  // Eggs are counted whole: 2.5, -3 or 1e300 from the backend is no count to take over.
   const eggCount = finiteNumber(answer.eggCount);
-  if (eggCount !== undefined) status.eggCount = eggCount;
+  if (eggCount !== undefined && Number.isSafeInteger(eggCount) && eggCount >= 0) status.eggCount = eggCount;
   return status;
 }
 

@@ -4,7 +4,7 @@
 
 import { finiteNumber, isRecord } from '../model';
 import { asRecord, listField, parseAnswer, textField as text } from './answer';
-import { apiTimeoutMs, fetchText, type TextAnswer, type TimedFetchOptions } from './request';
+import { apiTimeoutMs, fetchText, withoutIdentity, type TextAnswer, type TimedFetchOptions } from './request';
 
 /** How long a join or a share-token request may take before the screen gives up on it. */
 export const pairingTimeoutMs = 15_000;
@@ -18,7 +18,8 @@ export class PairingError extends Error {
   readonly status: number | undefined;
 
   constructor(message: string, status?: number) {
-    super(message);
+    // The text is the backend's and goes on screen; the identity it may echo does not.
+    super(withoutIdentity(message));
     this.name = 'PairingError';
     this.status = status;
   }

@@ -20,16 +20,36 @@ export const apiTimeoutMs = 8000;
 /** How long a raw request may wait for the answer's head unless its caller says otherwise. */
 export const rawTimeoutMs = 3000;
 
+/** What stands in an error text where the backend echoed this phone's identity. */
+export const identityMark = '[id]';
+
+/**
+ * The text without this phone's identity, plain or as it travels in a query. Error texts are
+ * shown on screen and written to the log, and the identity is what lets a phone act on its
+ * cabinets: a backend that echoes the request must not put it there.
+ */
+export function withoutIdentity(text: string): string {
+  if (appIdentity === '') return text;
+  let cleaned = text;
+  const forms = [appIdentity, encodeURIComponent(appIdentity), JSON.stringify(appIdentity).slice(1, -1)];
+  // Longest first, so a shorter form inside a longer one does not leave the longer one half shown.
+  for (const form of [...new Set(forms)].sort((a, b) => b.length - a.length)) {
+    cleaned = cleaned.split(form).join(identityMark);
+  }
+  return cleaned;
+}
+
 /** A backend answer outside 200–299; the pairing screen searches the message for the status code. */
 export class HttpError extends Error {
   readonly status: number;
   readonly body: string;
 
   constructor(status: number, body: string) {
-    super(`HTTP ${status}: ${body}`);
+    const shown = withoutIdentity(body);
+    super(`HTTP ${status}: ${shown}`);
     this.name = 'HttpError';
     this.status = status;
-    this.body = body;
+    this.body = shown;
   }
 }
 

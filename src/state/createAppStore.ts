@@ -275,6 +275,10 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
     storage,
   });
   followOtherWindows(context!, commands);
+  // When the backend answers again after it could not be reached, what waits goes out at once.
+  store.subscribe((state, previous) => {
+    if (state.isConnected && !previous.isConnected) commands.retryNow();
+  });
   // Commands an earlier run could not deliver go out now.
   commands.resume();
   return store;

@@ -105,6 +105,17 @@ describe('sendDeviceCommand', () => {
     expect(String(warnings[0]![1])).toContain('HTTP 502: cabinet offline');
   });
 
+  it('keeps the switch where the cabinet took the command, even when its answer cannot be read', async () => {
+    captureWarnings();
+    const backend = await server((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end('{"ok": tr');
+    });
+    const { store } = farm(backend.origin, { fanOn: false });
+    await store.getState().sendDeviceCommand('inc-1', 'fan', true);
+    expect(store.getState().incubators[0]!.iotData.fanOn).toBe(true);
+  });
+
   it('never lets an older failure undo a newer command for the same switch', async () => {
     captureWarnings();
     let first = true;

@@ -39,6 +39,8 @@ export function deviceActions({ set, get, save }: ActionContext): DeviceActions 
         await controlDevice(backendUrl, cabinet, key, wanted);
       } catch (error) {
         log.warn('[API] controlDevice failed:', error);
+        // A 2xx whose body could not be read: the cabinet took the command, so the switch stays.
+        if (error instanceof SyntaxError) return;
         // Back to how the switch stood before this command, unless the farmer has pressed it
         // again since: that newer command is the one that counts now.
         if (flag && typeof before === 'boolean' && commandCount.get(slot) === mine) {

@@ -4,7 +4,7 @@ import { startTestServer, type TestServer } from '../backend/testServer';
 import { memoryStorage } from '../platform';
 import { defaultFarmer } from './load';
 import { backupKey, storageKeys } from './persistence';
-import { fullStorage, storedIncubator, testStore } from './testFixtures';
+import { fullStorage, newIncubator, storedIncubator, testStore } from './testFixtures';
 
 describe('loading the stored farm', () => {
   let server: TestServer | undefined;
@@ -229,6 +229,65 @@ describe('loading the stored farm', () => {
       expect(storage.getItem(backupKey(storageKeys.appId))).toBeNull();
     },
   );
+
+  it('keeps an entry that loads with defaults for fields of the wrong kind in the backup as stored', () => {
+    const edited = storedIncubator({ totalEggs: '20', note: 'telur dari Pak Budi' });
+    const device = { nestoraId: 4, name: 'Lemari 4', serverUrl: 'https://b', claimedAt: '5 Maret' };
+    const { store, storage } = testStore({
+      stored: {
+        [storageKeys.incubators]: JSON.stringify([edited, storedIncubator({ id: 'inc-2' })]),
+        [storageKeys.myDevices]: JSON.stringify([device]),
+      },
+    });
+    // Both still load, with a safe value where the stored one could not be used …
+    expect(store.getState().incubators.map((incubator) => [incubator.id, incubator.totalEggs])).toEqual([
+      ['inc-1', 0],
+      ['inc-2', 20],
+    ]);
+    expect(store.getState().myDevices.map((d) => d.nestoraId)).toEqual([4]);
+    // … and the next write of the list, which would write them over with less, loses nothing.
+    store.getState().addIncubator(newIncubator());
+    expect(JSON.parse(storage.getItem(backupKey(storageKeys.incubators))!)).toEqual([edited]);
+    expect(JSON.parse(storage.getItem(backupKey(storageKeys.myDevices))!)).toEqual([device]);
+  });
+
+  it('backs a profile up whole when a field of it is of the wrong kind or unknown, and not otherwise', () => {
+    const text = JSON.stringify({ name: 'Bu Sari', isProfileComplete: 'ya', telepon: '0812' });
+    const { storage } = testStore({ stored: { [storageKeys.farmer]: text } });
+    expect(storage.getItem(backupKey(storageKeys.farmer))).toBe(text);
+
+    const clean = testStore({ stored: { [storageKeys.farmer]: JSON.stringify({ name: 'Bu Sari' }) } });
+    expect(clean.storage.getItem(backupKey(storageKeys.farmer))).toBeNull();
+  });
+
+  it('starts with a stored list holding an entry nested deeper than JSON can write, keeping the whole text', () => {
+    const deep = '['.repeat(20_000) + ']'.repeat(20_000);
+    const text = `[${deep}, ${JSON.stringify(storedIncubator())}]`;
+    const { store, storage } = testStore({ stored: { [storageKeys.incubators]: text } });
+    expect(store.getState().incubators.map((incubator) => incubator.id)).toEqual(['inc-1']);
+    expect(storage.getItem(backupKey(storageKeys.incubators))).toBe(text);
+    // A second start meets it again and keeps it once.
+    testStore({ storage });
+    expect(storage.getItem(backupKey(storageKeys.incubators))).toBe(text);
+  });
+
+  it('sets nothing aside for records as the app writes them', () => {
+    const storage = memoryStorage();
+    const { store } = testStore({ storage });
+    const state = () => store.getState();
+    state().setFarmer({ name: 'Bu Sari', isProfileComplete: true });
+    state().addMyDevice({
+      nestoraId: 3,
+      name: 'Lemari 3',
+      serverUrl: 'https://b',
+      claimedAt: 5,
+      role: 'owner',
+    });
+    state().addIncubator(newIncubator({ backendId: 3 }));
+    state().finishIncubation(state().incubators[0]!.id, 15);
+    testStore({ storage });
+    expect(Object.keys(storage.dump()).filter((key) => key.endsWith('.unreadable'))).toEqual([]);
+  });
 
   it('keeps a stored selection even when no incubator has that id', () => {
     const { store } = testStore({ stored: { [storageKeys.selectedIncubator]: 'inc-gone' } });

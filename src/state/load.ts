@@ -4,6 +4,7 @@ import { generateAppId, setAppIdentity } from '../backend';
 import {
   cabinetId,
   finiteNumber,
+  incubatorToJSON,
   isRecord,
   parseStoredTime,
   reviveIncubator,
@@ -11,7 +12,16 @@ import {
   type SpeciesKey,
 } from '../model';
 import type { KeyValueStorage } from '../platform';
-import { readList, readObject, readText, setAside, storageKeys, writeText } from './persistence';
+import {
+  historyEntryToJSON,
+  holdsAll,
+  readList,
+  readObject,
+  readText,
+  setAside,
+  storageKeys,
+  writeText,
+} from './persistence';
 import { reviveSessionCommand } from './sessionCommands';
 import type { Farmer, HistoryEntry, MyDevice, SessionCommand } from './types';
 
@@ -112,6 +122,10 @@ function loadFarmer(storage: KeyValueStorage): Farmer {
     if (typeof value === typeof defaultFarmer[key])
       (farmer as unknown as Record<string, unknown>)[key] = value;
   }
+  // The next profile save writes only what was taken; what was not is kept in the backup.
+  if (!holdsAll(stored, farmer)) {
+    setAside(storage, storageKeys.farmer, { text: readText(storage, storageKeys.farmer) ?? '' });
+  }
   return farmer;
 }
 
@@ -127,25 +141,33 @@ function loadManualModes(storage: KeyValueStorage): Record<string, boolean> {
   return Object.fromEntries(flags) as Record<string, boolean>;
 }
 
+/** Day, phase and condition are worked out afresh from the session and the readings at every start. */
+const derivedIncubatorFields: ReadonlySet<string> = new Set(['currentDay', 'phase', 'status']);
+
 /** How each stored key other than the identity is read back into the store's field. */
 export const storedFields = {
   myDevices: (storage: KeyValueStorage): MyDevice[] =>
-    readList(storage, storageKeys.myDevices, reviveMyDevice, (device) => device.nestoraId),
+    readList(storage, storageKeys.myDevices, reviveMyDevice, {
+      idOf: (device) => device.nestoraId,
+      writtenAs: (device) => device,
+    }),
   farmer: loadFarmer,
   incubators: (storage: KeyValueStorage, nowMs: number): Incubator[] =>
-    readList(
-      storage,
-      storageKeys.incubators,
-      (raw) => reviveIncubator(raw, { nowMs }),
-      (incubator) => incubator.id,
-    ),
+    readList(storage, storageKeys.incubators, (raw) => reviveIncubator(raw, { nowMs }), {
+      idOf: (incubator) => incubator.id,
+      writtenAs: incubatorToJSON,
+      derived: derivedIncubatorFields,
+    }),
   history: (storage: KeyValueStorage): HistoryEntry[] =>
-    readList(storage, storageKeys.history, reviveHistoryEntry),
+    readList(storage, storageKeys.history, reviveHistoryEntry, { writtenAs: historyEntryToJSON }),
   manualModes: loadManualModes,
   selectedIncubatorId: (storage: KeyValueStorage): string | null =>
     readText(storage, storageKeys.selectedIncubator) || null,
   pendingSessionCommands: (storage: KeyValueStorage): SessionCommand[] =>
-    readList(storage, storageKeys.sessionCommands, reviveSessionCommand, (command) => command.id),
+    readList(storage, storageKeys.sessionCommands, reviveSessionCommand, {
+      idOf: (command) => command.id,
+      writtenAs: (command) => command,
+    }),
 };
 
 /**

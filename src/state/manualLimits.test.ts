@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { manualThresholdsKey } from './persistence';
+import { backupKey, manualThresholdsKey } from './persistence';
 import { fullStorage, testStore } from './testFixtures';
 
 const good = { tempMin: 36.3, tempMax: 39.3, humMin: 50, humMax: 60 };
@@ -20,6 +20,30 @@ describe('loadManualLimits', () => {
     const stored: Record<string, string> = text === undefined ? {} : { [manualThresholdsKey('inc-1')]: text };
     const { store } = testStore({ stored });
     expect(store.getState().loadManualLimits('inc-1')).toEqual(expected);
+  });
+});
+
+describe('loadManualLimits keeps what it does not take', () => {
+  it.each([
+    ['text that is not JSON', '{tempMin'],
+    ['minimum above maximum', JSON.stringify({ ...good, tempMin: 38, tempMax: 37 })],
+    ['a field the panel does not know', JSON.stringify({ ...good, note: 'lemari dekat pintu' })],
+    ['limits the caller brings into its range', JSON.stringify({ ...good, tempMax: 80 })],
+  ])('backs up %s before the panel writes its own limits over it', (_label, text) => {
+    const key = manualThresholdsKey('inc-1');
+    const { store, storage } = testStore({ stored: { [key]: text } });
+    const limits = store
+      .getState()
+      .loadManualLimits('inc-1', (l) => ({ ...l, tempMax: Math.min(l.tempMax, 42) }));
+    store.getState().saveManualLimits('inc-1', limits ?? good);
+    expect(storage.getItem(backupKey(key))).toBe(text);
+  });
+
+  it('makes no backup for limits it takes as they stand', () => {
+    const key = manualThresholdsKey('inc-1');
+    const { store, storage } = testStore({ stored: { [key]: JSON.stringify(good) } });
+    expect(store.getState().loadManualLimits('inc-1', (l) => l)).toEqual(good);
+    expect(storage.getItem(backupKey(key))).toBeNull();
   });
 });
 

@@ -3,7 +3,7 @@
 
 import { isRecord, type ManualLimits } from '../model';
 import type { KeyValueStorage } from '../platform';
-import { manualThresholdsKey, readJSON, writeJSON } from './persistence';
+import { holdsAll, manualThresholdsKey, readJSON, setAside, writeJSON } from './persistence';
 import type { AppState } from './types';
 
 /**
@@ -24,9 +24,16 @@ export function manualLimitsActions(
   storage: KeyValueStorage,
 ): Pick<AppState, 'loadManualLimits' | 'saveManualLimits'> {
   return {
-    loadManualLimits(id) {
-      const stored = readJSON(storage, manualThresholdsKey(id));
-      return stored.kind === 'parsed' ? parseManualLimits(stored.value) : undefined;
+    loadManualLimits(id, fit) {
+      const key = manualThresholdsKey(id);
+      const stored = readJSON(storage, key);
+      if (stored.kind === 'absent') return undefined;
+      const usable = stored.kind === 'parsed' ? parseManualLimits(stored.value) : undefined;
+      const limits = usable && fit ? fit(usable) : usable;
+      // The panel writes its limits back at once; what it did not take as stored is kept.
+      const takenWhole = stored.kind === 'parsed' && limits !== undefined && holdsAll(stored.value, limits);
+      if (!takenWhole) setAside(storage, key, { text: stored.text });
+      return limits;
     },
     saveManualLimits(id, limits) {
       const { tempMin, tempMax, humMin, humMax } = limits;

@@ -106,6 +106,24 @@ function sameText(value: unknown): string {
 export function setAside(
   storage: KeyValueStorage,
   key: string,
+  lost: { text: string } | { entries: unknown[]; whole: string },
+): void {
+  try {
+    addToBackup(storage, key, lost);
+  } catch {
+    // Entries nested deeper than JSON can write (or a backup edited so by hand): the whole
+    // stored text is kept instead, beside whatever the backup holds already.
+    const text = 'text' in lost ? lost.text : lost.whole;
+    const target = backupKey(key);
+    const existing = readText(storage, target);
+    if (existing === null) writeText(storage, target, text);
+    else if (!existing.includes(text)) writeText(storage, target, JSON.stringify([existing, text]));
+  }
+}
+
+function addToBackup(
+  storage: KeyValueStorage,
+  key: string,
   lost: { text: string } | { entries: unknown[] },
 ): void {
   const target = backupKey(key);
@@ -136,18 +154,72 @@ export function readObject(storage: KeyValueStorage, key: string): Record<string
   return undefined;
 }
 
+/** Deeper than any record the app writes; a stored entry nested further is not one of ours. */
+const deepestRecord = 32;
+
+/**
+ * Whether `written` (an entry as the app would write it back) still holds everything `stored`
+ * held: every field of the stored entry is in the written one with the same value. A stored
+ * null holds nothing; the `derived` fields are worked out afresh at every start.
+ */
+export function holdsAll(
+  stored: unknown,
+  written: unknown,
+  derived: ReadonlySet<string> = new Set(),
+  depth = 0,
+): boolean {
+  if (stored === null) return true;
+  if (depth > deepestRecord) return false;
+  if (isRecord(stored)) {
+    if (!isRecord(written)) return false;
+    return Object.keys(stored).every(
+      (field) => derived.has(field) || holdsAll(stored[field], written[field], derived, depth + 1),
+    );
+  }
+  if (Array.isArray(stored)) {
+    return (
+      Array.isArray(written) &&
+      stored.length === written.length &&
+      stored.every((item, i) => holdsAll(item, written[i], derived, depth + 1))
+    );
+  }
+  return JSON.stringify(stored) === JSON.stringify(written);
+}
+
+export interface ListForm<T> {
+  /** an entry's id: a later entry with an id already met is set aside */
+  idOf?: (item: T) => unknown;
+  /** the entry as the app writes it back; an entry that would lose a field so is set aside too */
+  writtenAs?: (item: T) => unknown;
+  /** fields the app works out afresh at every start, which writing back need not keep */
+  derived?: ReadonlySet<string>;
+}
+
+function losesSomething<T>(raw: unknown, revived: T, form: ListForm<T>): boolean {
+  if (!form.writtenAs) return false;
+  try {
+    return !holdsAll(raw, form.writtenAs(revived), form.derived);
+  } catch {
+    return true;
+  }
+}
+
 /**
  * A stored JSON array, each entry revived on its own. An entry the reviver refuses (throws or
  * gives undefined) is dropped and set aside; a value that is no array is set aside whole. With
  * `idOf`, an entry whose id an earlier entry already has is set aside too: the first one stays,
- * since every lookup by id finds the first and a second would never be reached.
+ * since every lookup by id finds the first and a second would never be reached. With
+ * `writtenAs`, an entry that loads with a field of the wrong kind given a default (or with a
+ * field the app does not know) is kept in the list and, as it was stored, in the backup too:
+ * the next write of the key would otherwise lose what it held.
  */
 export function readList<T>(
   storage: KeyValueStorage,
   key: string,
   revive: (raw: unknown) => T | undefined,
-  idOf?: (item: T) => unknown,
+  form: ListForm<T> = {},
 ): T[] {
+  const { idOf } = form;
   const stored = readJSON(storage, key);
   if (stored.kind === 'absent') return [];
   if (stored.kind === 'unreadable' || !Array.isArray(stored.value)) {
@@ -170,15 +242,16 @@ export function readList<T>(
       continue;
     }
     if (idOf) ids.add(id);
+    if (losesSomething(raw, revived, form)) dropped.push(raw);
     list.push(revived);
   }
-  if (dropped.length > 0) setAside(storage, key, { entries: dropped });
+  if (dropped.length > 0) setAside(storage, key, { entries: dropped, whole: stored.text });
   return list;
 }
 
 // ---- the stored forms the actions write ----
 
-function historyEntryToJSON(entry: HistoryEntry): Record<string, unknown> {
+export function historyEntryToJSON(entry: HistoryEntry): Record<string, unknown> {
   return {
     id: entry.id,
     incubatorId: entry.incubatorId,

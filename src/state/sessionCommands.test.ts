@@ -219,6 +219,30 @@ describe('session commands the backend has not acknowledged', () => {
   });
 });
 
+describe('a session command waiting while the backend is out of reach', () => {
+  it('goes out as soon as the backend is reached again, not at the end of its wait', async () => {
+    await backend([503, 503]);
+    const { store } = farm(server!.origin);
+    store.getState().finishIncubation('inc-7', 15);
+    await arrived(1);
+    await travel();
+    // Two failures: the next try would wait 15 s.
+    await vi.advanceTimersByTimeAsync(5_000);
+    await arrived(2);
+    await travel();
+
+    store.getState().setConnected(false);
+    store.getState().setConnected(true);
+    await arrived(3);
+    await travel();
+    expect(store.getState().pendingSessionCommands).toEqual([]);
+    // Still connected: nothing is sent again.
+    store.getState().setConnected(true);
+    await travel();
+    expect(server!.requests).toHaveLength(3);
+  });
+});
+
 describe('reconciliation while a session command waits', () => {
   const backendSession = { sessionActive: true, totalEggs: 20, startDate: new Date(T0 - 3 * DAY_MS) };
 

@@ -84,6 +84,11 @@ export interface SessionOutbox {
   enqueue(command: NewSessionCommand): void;
   /** Sends whatever waits and is not already on its way; the retries run again. */
   resume(): void;
+  /**
+   * The backend is back: what waits for its next try is sent now instead (a finish must not sit
+   * out a five-minute wait once the farm's uplink returns). A failure goes on waiting as before.
+   */
+  retryNow(): void;
   /** Clears every retry timer; answers already on their way still settle their command. */
   stop(): void;
   /**
@@ -175,6 +180,15 @@ export function sessionOutbox({ set, get, save }: ActionContext, ownIds: Iterabl
 
     resume() {
       stopped = false;
+      kickAll();
+    },
+
+    retryNow() {
+      if (stopped) return;
+      for (const run of runs.values()) {
+        if (run.timer !== null) clearTimeout(run.timer);
+        run.timer = null;
+      }
       kickAll();
     },
 

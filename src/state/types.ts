@@ -129,8 +129,13 @@ export interface AppState {
   setManualMode(id: string, manual: boolean, limits?: ManualLimits): void;
   syncManualThresholds(id: string, limits: ManualLimits): void;
   sendDeviceCommand(id: string, key: DeviceKey, state: boolean): Promise<void>;
-  /** The incubator's stored manual limits; undefined when absent, unreadable or not valid. */
-  loadManualLimits(id: string): ManualLimits | undefined;
+  /**
+   * The incubator's stored manual limits; undefined when absent, unreadable or not valid. `fit`
+   * brings usable limits into the range the caller works in. A stored text that is not used as
+   * it stands (unusable, or changed by `fit`) is kept in "{key}.unreadable", since the caller
+   * writes its own limits over it.
+   */
+  loadManualLimits(id: string, fit?: (limits: ManualLimits) => ManualLimits): ManualLimits | undefined;
   /** Writes the incubator's manual limits (four fields); a refused write is ignored. */
   saveManualLimits(id: string, limits: ManualLimits): void;
 

@@ -6,7 +6,14 @@ import { useAppStore, useAppStoreApi } from '../../state';
 import { formatNumber, ToggleSwitch } from '../../ui';
 import styles from './ManualControlCard.module.css';
 import { LimitStepper } from './LimitStepper';
-import { defaultLimits, humBounds, stepLimit, tempBounds, type LimitField } from './manualLimitRules';
+import {
+  defaultLimits,
+  fitLimits,
+  humBounds,
+  stepLimit,
+  tempBounds,
+  type LimitField,
+} from './manualLimitRules';
 
 /** How long the limits must stand still before the cabinet is told; a quick series sends once. */
 export const limitSyncDelayMs = 600;
@@ -32,7 +39,7 @@ export function ManualControlCard({ incubator, manual, mayControl, onViewerBlock
 
   // Read once, when the card is made: the phase of this first visit decides the defaults.
   const [limits, setLimits] = useState<ManualLimits>(
-    () => store.getState().loadManualLimits(id) ?? defaultLimits(species, incubator.phase),
+    () => store.getState().loadManualLimits(id, fitLimits) ?? defaultLimits(species, incubator.phase),
   );
 
   useEffect(() => {

@@ -7,8 +7,12 @@ export function countFromText(text: string, totalEggs: number): number {
 }
 
 export function clampCount(count: number, totalEggs: number): number {
-  const top = Math.max(0, Math.floor(Number.isFinite(totalEggs) ? totalEggs : 0));
-  return Math.min(top, Math.max(0, Math.trunc(count)));
+  const top = Math.min(
+    Number.MAX_SAFE_INTEGER,
+    Math.max(0, Math.floor(Number.isFinite(totalEggs) ? totalEggs : 0)),
+  );
+  // A count that is no number (a record edited by hand, say) counts as none hatched.
+  return Math.min(top, Math.max(0, Number.isFinite(count) ? Math.trunc(count) : 0));
 }
 
 /** Half, three quarters and all of the eggs set, each rounded to a whole egg. */

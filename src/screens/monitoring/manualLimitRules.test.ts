@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { ManualLimits } from '../../model';
-import { defaultLimits, stepLimit, stepperLocks, tempBounds } from './manualLimitRules';
+import { defaultLimits, fitLimits, stepLimit, stepperLocks, tempBounds } from './manualLimitRules';
 
 describe('defaultLimits', () => {
   it.each([
@@ -61,5 +61,32 @@ describe('stepperLocks', () => {
     ['two steps apart', 37, 37.2, { lowerDown: false, lowerUp: false, upperDown: false, upperUp: false }],
   ])('%s', (_label, lower, upper, locks) => {
     expect(stepperLocks(lower, upper, 30, 42, 0.1)).toEqual(locks);
+  });
+});
+
+describe('fitLimits', () => {
+  it.each<[string, ManualLimits, ManualLimits]>([
+    [
+      'limits inside the range',
+      { tempMin: 36.3, tempMax: 39.3, humMin: 50, humMax: 60 },
+      { tempMin: 36.3, tempMax: 39.3, humMin: 50, humMax: 60 },
+    ],
+    [
+      'a hand-edited 1000 °C and 5 %',
+      { tempMin: 36, tempMax: 1000, humMin: 5, humMax: 60 },
+      { tempMin: 36, tempMax: 42, humMin: 30, humMax: 60 },
+    ],
+    [
+      'a float tail',
+      { tempMin: 36.30000000001, tempMax: 39.3, humMin: 50, humMax: 60 },
+      { tempMin: 36.3, tempMax: 39.3, humMin: 50, humMax: 60 },
+    ],
+    [
+      'both above the range',
+      { tempMin: 50, tempMax: 60, humMin: 120, humMax: 130 },
+      { tempMin: 41.9, tempMax: 42, humMin: 98, humMax: 99 },
+    ],
+  ])('brings %s into the steppers’ range', (_label, stored, fitted) => {
+    expect(fitLimits(stored)).toEqual(fitted);
   });
 });

@@ -22,6 +22,20 @@ export function defaultLimits(species: SpeciesKey, phase: Phase): ManualLimits {
   };
 }
 
+/**
+ * Stored limits brought into the steppers' range: temperatures in tenths within 30–42 °C,
+ * humidity within 30–99 %, each minimum at least one step below its maximum.
+ * A hand-edited 1000 °C would otherwise be shown and sent to the cabinet as a real limit.
+ */
+export function fitLimits(limits: ManualLimits): ManualLimits {
+  const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+  const tempMin = clamp(tenths(limits.tempMin), tempBounds.min * 10, tempBounds.max * 10 - 1);
+  const tempMax = clamp(tenths(limits.tempMax), tempMin + 1, tempBounds.max * 10);
+  const humMin = clamp(limits.humMin, humBounds.min, humBounds.max - 1);
+  const humMax = clamp(limits.humMax, humMin + 1, humBounds.max);
+  return { tempMin: tempMin / 10, tempMax: tempMax / 10, humMin, humMax };
+}
+
 export type LimitField = keyof ManualLimits;
 
 /** The limits after one signed step of one field, kept within the bounds and below/above its pair. */

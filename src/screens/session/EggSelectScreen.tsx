@@ -137,7 +137,7 @@ function EggSelection({ reuseId }: { reuseId: string | null }) {
   const chosen = program !== null || chosenCustom !== null;
 
   return (
-    <div className={styles.screen}>
+    <main className={styles.screen}>
       <ScreenHeader
         title={reuseMode ? 'Mulai Sesi Baru' : 'Pilih Jenis Telur'}
         subtitle={
@@ -218,6 +218,6 @@ function EggSelection({ reuseId }: { reuseId: string | null }) {
         />
       )}
       {customOpen && <CustomEggTypeDialog onApply={applyCustom} onClose={() => setCustomOpen(false)} />}
-    </div>
+    </main>
   );
 }
