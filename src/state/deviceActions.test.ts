@@ -136,6 +136,49 @@ describe('sendDeviceCommand', () => {
 
     expect(fan()).toBe(true);
   });
+
+  // Two quick taps on the fan (on, then off) while the uplink misbehaves; the cabinet's fan was
+  // off. Each answer: its status and how long after it arrived it is sent, ms.
+  it.each([
+    ['both fail', [500, 100], [500, 200], false],
+    ['the newer fails, then the older is taken', [200, 200], [500, 50], true],
+    ['the older is taken, then the newer fails', [200, 50], [500, 200], true],
+    ['the older fails, then the newer is taken', [500, 50], [200, 200], false],
+  ] as const)(
+    'when %s, the switch ends where the cabinet has it',
+    async (_label, older, newer, cabinetFan) => {
+      captureWarnings();
+      const answers = [older, newer];
+      let seen = 0;
+      const backend = await server(async (_request, response) => {
+        const [status, delay] = answers[seen++]!;
+        await settle(delay);
+        reply(response, status, status === 200 ? {} : 'busy');
+      });
+      const { store } = farm(backend.origin, { fanOn: false });
+
+      const first = store.getState().sendDeviceCommand('inc-1', 'fan', true);
+      await expect.poll(() => backend.requests.length).toBe(1);
+      const second = store.getState().sendDeviceCommand('inc-1', 'fan', false);
+      await Promise.all([first, second]);
+
+      expect(store.getState().incubators[0]!.iotData.fanOn).toBe(cabinetFan);
+    },
+  );
+
+  it('keeps a command whose answer came back 200 but unreadable: the cabinet carried it out', async () => {
+    const warnings = captureWarnings();
+    const backend = await server((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end('{"ok":true');
+    });
+    const { store } = farm(backend.origin, { fanOn: false });
+
+    await store.getState().sendDeviceCommand('inc-1', 'fan', true);
+
+    expect(store.getState().incubators[0]!.iotData.fanOn).toBe(true);
+    expect(warnings).toEqual([]);
+  });
 });
 
 describe('setManualMode', () => {

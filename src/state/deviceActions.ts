@@ -15,10 +15,21 @@ import type { AppState } from './types';
 
 type DeviceActions = Pick<AppState, 'sendDeviceCommand' | 'setManualMode' | 'syncManualThresholds'>;
 
+interface SwitchRun {
+  /** number of the newest command given */
+  latest: number;
+  /** commands not yet answered */
+  waiting: number;
+  /** the cabinet's state as the commands know it: before the first of them, then the last one taken */
+  cabinet: boolean | undefined;
+  latestFailed: boolean;
+}
+
 export function deviceActions({ set, get, save }: ActionContext): DeviceActions {
-  // Count of commands per incubator and device, so a failure can tell whether a newer command
-  // for the same switch has been given since its own.
-  const commandCount = new Map<string, number>();
+  // The commands of each incubator's switch still on their way, and where the cabinet's switch
+  // stands as far as they know: a failure puts the switch back there, never to where another
+  // command that failed as well had moved it, and never over a newer command.
+  const runs = new Map<string, SwitchRun>();
 
   return {
     async sendDeviceCommand(id, key, wanted) {
@@ -32,19 +43,30 @@ export function deviceActions({ set, get, save }: ActionContext): DeviceActions 
       if (flag) state.updateIoTData(id, { [flag]: wanted });
       set({ _lastControlledAt: { ...get()._lastControlledAt, [key]: now() } });
       const slot = `${id}\u0000${key}`;
-      const mine = (commandCount.get(slot) ?? 0) + 1;
-      commandCount.set(slot, mine);
+      const run = runs.get(slot) ?? { latest: 0, waiting: 0, cabinet: undefined, latestFailed: false };
+      runs.set(slot, run);
+      if (run.waiting === 0) run.cabinet = typeof before === 'boolean' ? before : undefined;
+      const mine = ++run.latest;
+      run.waiting += 1;
 
+      let taken: boolean;
       try {
         await controlDevice(backendUrl, cabinet, key, wanted);
+        taken = true;
       } catch (error) {
-        log.warn('[API] controlDevice failed:', error);
-        // A 2xx whose body could not be read: the cabinet took the command, so the switch stays.
-        if (error instanceof SyntaxError) return;
-        // Back to how the switch stood before this command, unless the farmer has pressed it
-        // again since: that newer command is the one that counts now.
-        if (flag && typeof before === 'boolean' && commandCount.get(slot) === mine) {
-          get().updateIoTData(id, { [flag]: before });
+        // A 2xx whose body does not parse was carried out all the same.
+        taken = error instanceof SyntaxError;
+        if (!taken) log.warn('[API] controlDevice failed:', error);
+      }
+      run.waiting -= 1;
+      if (taken) run.cabinet = wanted;
+      if (mine === run.latest) run.latestFailed = !taken;
+      // Once nothing is on its way any more, a switch whose last command failed goes back to
+      // where the cabinet has it; the farmer's newest command, taken, stays.
+      if (run.waiting === 0) {
+        runs.delete(slot);
+        if (flag && run.latestFailed && run.cabinet !== undefined) {
+          get().updateIoTData(id, { [flag]: run.cabinet });
         }
       }
     },
