@@ -79,6 +79,18 @@ describe('DashboardScreen shown incubator', () => {
   });
 
   it.each([
+    ['angsa', 'Angsa'],
+    ['kalkun', 'Kalkun'],
+  ] as const)(
+    'names the drawing of a %s cabinet after its own kind, not the duck it is drawn as',
+    (species, name) => {
+      dashboard({ incubators: [incubatorRecord({ species })] });
+      expect(screen.getByRole('img', { name })).toBeInTheDocument();
+      expect(screen.queryByRole('img', { name: 'Bebek' })).not.toBeInTheDocument();
+    },
+  );
+
+  it.each([
     ['berbahaya', 'Perlu Perhatian Segera'],
     ['perlu_perhatian', 'Perlu Dicek'],
   ] as const)('a %s cabinet reads "%s"', (status, line) => {
