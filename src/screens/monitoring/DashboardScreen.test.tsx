@@ -79,6 +79,18 @@ describe('DashboardScreen shown incubator', () => {
   });
 
   it.each([
+    ['angsa', 'Angsa'],
+    ['kalkun', 'Kalkun'],
+  ] as const)(
+    'names the drawing of a %s cabinet after its own kind, not the duck it is drawn as',
+    (species, name) => {
+      dashboard({ incubators: [incubatorRecord({ species })] });
+      expect(screen.getByRole('img', { name })).toBeInTheDocument();
+      expect(screen.queryByRole('img', { name: 'Bebek' })).not.toBeInTheDocument();
+    },
+  );
+
+  it.each([
     ['berbahaya', 'Perlu Perhatian Segera'],
     ['perlu_perhatian', 'Perlu Dicek'],
   ] as const)('a %s cabinet reads "%s"', (status, line) => {
@@ -240,6 +252,20 @@ describe('DashboardScreen disconnect', () => {
     );
     expect(store.getState().incubators).toHaveLength(0);
     expect(store.getState().selectedIncubatorId).toBeNull();
+    expect(where().textContent).toBe('/');
+  });
+
+  it('still asks about, and removes only, the cabinet it was opened for when that one vanishes meanwhile', async () => {
+    const { store, user } = dashboard({
+      incubators: [incubatorRecord({ backendId: 4 }), incubatorRecord({ id: 'inc-2', name: 'Lemari B' })],
+      state: { selectedIncubatorId: 'inc-1', myDevices: [device(4, 'viewer')] },
+    });
+    await user.click(button('Putuskan / Hapus Lemari'));
+    // The owner took the shared cabinet back while the question was open.
+    act(() => store.setState({ incubators: store.getState().incubators.filter((i) => i.id !== 'inc-1') }));
+    const dialog = screen.getByRole('dialog', { name: question });
+    await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+    expect(store.getState().incubators.map((i) => i.name)).toEqual(['Lemari B']);
     expect(where().textContent).toBe('/');
   });
 });

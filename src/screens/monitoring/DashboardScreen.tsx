@@ -54,7 +54,8 @@ export function DashboardScreen() {
 
   const [connectionOpen, setConnectionOpen] = useState(false);
   const [finishTarget, setFinishTarget] = useState<Incubator | null>(null);
-  const [askRemove, setAskRemove] = useState(false);
+  // The cabinet the question was asked about; a revoked share must not turn it into another one.
+  const [removeTarget, setRemoveTarget] = useState<Incubator | null>(null);
   const denied = useDeniedNotice();
   const nowMs = useWatchClock(live && incubator !== undefined);
 
@@ -74,9 +75,9 @@ export function DashboardScreen() {
   };
 
   const confirmRemove = () => {
-    setAskRemove(false);
-    if (!incubator) return;
-    removeIncubator(incubator.id);
+    setRemoveTarget(null);
+    if (!removeTarget) return;
+    removeIncubator(removeTarget.id);
     void navigate('/');
   };
 
@@ -186,7 +187,7 @@ export function DashboardScreen() {
         )}
 
         {incubator && (
-          <button type="button" className={styles.remove} onClick={() => setAskRemove(true)}>
+          <button type="button" className={styles.remove} onClick={() => setRemoveTarget(incubator)}>
             <Trash2 size={18} aria-hidden="true" />
             Putuskan / Hapus Lemari
           </button>
@@ -202,10 +203,10 @@ export function DashboardScreen() {
         />
       )}
       <ConfirmDialog
-        open={askRemove && incubator !== undefined}
-        message={`Putuskan "${incubator?.name ?? ''}" dari HP ini? Lemari bisa dipairing ulang kapan saja.`}
+        open={removeTarget !== null}
+        message={`Putuskan "${removeTarget?.name ?? ''}" dari HP ini? Lemari bisa dipairing ulang kapan saja.`}
         onConfirm={confirmRemove}
-        onCancel={() => setAskRemove(false)}
+        onCancel={() => setRemoveTarget(null)}
         danger
       />
       <AccessDeniedNotice

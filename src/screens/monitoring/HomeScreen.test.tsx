@@ -142,6 +142,19 @@ describe('HomeScreen list', () => {
     expect(cell(running, 'Kelembaban')).toBe('58.25%');
   });
 
+  it('shows a reading that came out of a float sum (37.1 + 0.2) without its binary tail', () => {
+    home({
+      incubators: [
+        incubatorRecord({
+          iotData: { ...incubatorRecord().iotData, temperature: 37.1 + 0.2, humidity: 55.1 + 0.2 },
+        }),
+      ],
+    });
+    const running = card('Lemari A');
+    expect(cell(running, 'Suhu')).toBe('37.3°C');
+    expect(cell(running, 'Kelembaban')).toBe('55.3%');
+  });
+
   it.each([
     ['perlu_perhatian', 'Perlu Perhatian'],
     ['berbahaya', 'Berbahaya'],

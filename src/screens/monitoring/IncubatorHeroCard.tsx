@@ -62,7 +62,7 @@ export function IncubatorHeroCard({ incubator, simulated = false, staleNote }: I
             ) : incubator.species === 'puyuh' ? (
               <QuailDrawing />
             ) : (
-              <DuckDrawing />
+              <DuckDrawing label={program.nameId} />
             )}
           </span>
           <span className={styles.speciesName}>{program.nameId}</span>

@@ -13,9 +13,10 @@ export function QuailDrawing({ size = 30 }: { size?: number }) {
   );
 }
 
-export function DuckDrawing({ size = 30 }: { size?: number }) {
+/** Stands for the duck and for every other kind drawn like one; `label` names the kind shown. */
+export function DuckDrawing({ size = 30, label = 'Bebek' }: { size?: number; label?: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 32 32" role="img" aria-label="Bebek">
+    <svg width={size} height={size} viewBox="0 0 32 32" role="img" aria-label={label}>
       <path
         d="M6 20c0-5 4-7 9-7h3c0-4 2-7 5-7s5 2.5 5 5.5c0 2-1 3.5-2.5 4.5 1.5 1.5 2.5 3 2.5 5 0 4.5-5 7-11 7S6 25 6 20Z"
         fill="#fde68a"

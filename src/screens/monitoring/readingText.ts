@@ -8,7 +8,8 @@ import { formatReading } from '../../ui';
 export function readingText(value: number): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return formatReading(Number.NaN);
   const hundredths = Math.round(value * 100) / 100;
-  return Math.abs(value - hundredths) < 1e-9 ? String(value) : formatReading(value, 1);
+  // Within float noise of two decimals (37.1 + 0.2 gives 37.300000000000004): write those decimals.
+  return Math.abs(value - hundredths) < 1e-9 ? String(hundredths) : formatReading(value, 1);
 }
 
 /** The reading and its unit, "37.8°C"; only "—" when there is no number to show. */
