@@ -57,6 +57,9 @@ describe('parsePairingCode', () => {
     ['a short code with blanks before the number', '  7 :x', { kind: 'claim', id: 7, token: 'X' }],
     ['a short code without a number', 'abc:XYZ', null],
     ['a short code with id 0', '0:XYZ', null],
+    // a cabinet id below 1 would be dropped from the phone at its next start
+    ['a short code with a negative id', '-3:XYZ', null],
+    ['an app link with a negative id', 'nestora://claim?id=-2&token=abc', null],
     ['a short code without a token', '3:', null],
     ['a short code with an id too big to be a cabinet', '99999999999999999999:X', null],
     // anything else

@@ -91,7 +91,9 @@ function leadingWholeNumber(text: string): number {
 }
 
 function claimCode(id: number, token: string | null | undefined): ClaimCode | undefined {
-  if (!Number.isSafeInteger(id) || id === 0 || !token) return undefined;
+  // Cabinet ids are whole numbers above 0: the phone drops any other id from its records at the
+  // next start, so a cabinet claimed under it would be lost again.
+  if (!Number.isSafeInteger(id) || id <= 0 || !token) return undefined;
   return { kind: 'claim', id, token: token.toUpperCase() };
 }
 
