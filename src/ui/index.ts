@@ -11,6 +11,7 @@ export { stepValue, decimalsOf } from './stepValue';
 export { ToggleSwitch, type ToggleSwitchProps } from './ToggleSwitch';
 export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
 export { StatusPill, type StatusPillProps } from './StatusPill';
+export { failureText } from './failureText';
 export { usePolling, type PollContext, type PollTick, type Polling } from './usePolling';
 export { useNow } from './useNow';
 export {

@@ -105,6 +105,9 @@ describe('TurningTimesEditor', () => {
     [new Error('HTTP 403: Akses ditolak'), 'HTTP 403: Akses ditolak'],
     [new Error(''), 'Gagal menyimpan jadwal.'],
     [undefined, 'Gagal menyimpan jadwal.'],
+    // the browser's own wording for a dead or silent connection is not the farmer's language
+    [new TypeError('Failed to fetch'), 'Gagal: tidak bisa terhubung ke server'],
+    [new DOMException('signal timed out', 'TimeoutError'), 'Gagal: server tidak menjawab'],
   ])('a failed save (%s) shows "%s", re-enables the button and keeps the list', async (failure, text) => {
     const { user, onClose } = setup(
       ['06:00', '09:00'],

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Clock } from 'lucide-react';
-import { Sheet, Stepper } from '../../ui';
+import { Sheet, Stepper, failureText } from '../../ui';
 import { initialTurningTimes, maxTurningTimes, normalizeTimes, resizeTurningTimes } from './turningRules';
 import styles from './TurningSheets.module.css';
 
@@ -12,9 +12,12 @@ export interface TurningTimesEditorProps {
   onSave(times: string[]): Promise<void>;
 }
 
-function failureText(error: unknown): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return message.trim() !== '' ? message : 'Gagal menyimpan jadwal.';
+/** The cabinet's or the backend's own refusal as it is; a dead or silent connection in the farmer's words. */
+function saveFailureText(error: unknown): string {
+  const message = failureText(error);
+  if (message.trim() === '') return 'Gagal menyimpan jadwal.';
+  const own = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : error;
+  return message === own ? message : `Gagal: ${message}`;
 }
 
 /** "Jadwal Balik Manual": the exact clock times at which the cabinet turns the eggs each day. */
@@ -63,7 +66,7 @@ export function TurningTimesEditor({ initialTimes, onClose, onSave }: TurningTim
       await onSave(final);
       if (open.current) onClose();
     } catch (error) {
-      if (open.current) setMessage(failureText(error));
+      if (open.current) setMessage(saveFailureText(error));
     } finally {
       if (open.current) setSaving(false);
     }

@@ -15,7 +15,7 @@ import {
 } from '../../model';
 import { now } from '../../platform';
 import type { AppStoreApi, Farmer } from '../../state';
-import { failureText } from './failureText';
+import { failureText } from '../../ui';
 import type { ClaimCode, ShareInvitation } from './pairingCode';
 
 /** Eggs assumed when the farmer leaves the count empty, at 0, or below 1. */

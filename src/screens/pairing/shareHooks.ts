@@ -14,8 +14,7 @@ import {
 } from '../../backend';
 import type { MemberRole } from '../../model';
 import { defaultBackendOrigin, makeQrImage } from '../../platform';
-import { usePolling } from '../../ui';
-import { failureText } from './failureText';
+import { failureText, usePolling } from '../../ui';
 import { validityText } from './shareTexts';
 
 /** Every request of the share screen goes to the maker's backend, whatever backendUrl says. */

@@ -1,4 +1,4 @@
-// The text a pairing or sharing screen shows for a failed request. The backend's own answers are
+// The text a screen shows for a request it sent itself and that failed. The backend's own answers are
 // shown as they are; the browser's technical wording for a dead or silent connection is put in
 // the farmer's words.
 
