@@ -52,6 +52,7 @@ export async function runLighthouse(options: {
   try {
     await seedStorage(chrome.port, options.origin, options.seed);
     const rows = [['', 'perf', 'a11y', 'best pr.', 'FCP', 'LCP', 'TBT']];
+    const notes: string[] = [];
     for (const page of [options.reference, ...options.pages]) {
       const result = await lighthouse(page.url, {
         port: chrome.port,
@@ -69,6 +70,11 @@ export async function runLighthouse(options: {
         const value = lhr.audits[id]?.numericValue;
         return typeof value === 'number' ? ms(value) : '-';
       };
+      // A metric Lighthouse could not work out says why (NO_LCP and the like) under the table.
+      for (const id of ['largest-contentful-paint', 'first-contentful-paint']) {
+        const reason = lhr.audits[id]?.errorMessage;
+        if (reason) notes.push(`  ${page.label}: ${id}: ${reason}`);
+      }
       const failure = lhr.runtimeError ? ` (${lhr.runtimeError.code})` : '';
       rows.push([
         page.label + failure,
@@ -79,6 +85,7 @@ export async function runLighthouse(options: {
       ]);
     }
     table(rows);
+    for (const note of notes) console.log(note);
   } finally {
     chrome.kill();
   }

@@ -1,5 +1,5 @@
 // Shared pieces of the benchmark runs: builds, a local server, the browser and the printout.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, type InlineConfig, type Rolldown } from 'vite';
@@ -53,6 +53,14 @@ export async function buildBenchPages(pages: string[]): Promise<string> {
       },
     },
   });
+  // The static server serves every unknown path with index.html and takes its security policy
+  // from it. The bench pages are references, not the app: they run under no restriction.
+  writeFileSync(
+    join(outDir, 'index.html'),
+    '<!doctype html>\n<meta http-equiv="Content-Security-Policy" content="default-src * data: blob: \'unsafe-inline\' \'unsafe-eval\'" />\n' +
+      pages.map((page) => `<a href="/${page}.html">${page}</a>`).join('\n') +
+      '\n',
+  );
   return outDir;
 }
 
