@@ -16,6 +16,9 @@ import {
   nearlyValid,
   prototypeSnapshot,
   runs,
+  sensorFields,
+  statusFields,
+  claimFields,
 } from '../test/hostile';
 import { parseAnswer } from './answer';
 import {
@@ -39,36 +42,6 @@ import {
   type TurningStatus,
 } from './turning';
 
-const sensorFields = [
-  'online',
-  'temperature',
-  'humidity',
-  'actuators',
-  'heater',
-  'lamp_1',
-  'heater2',
-  'lamp_2',
-  'fan',
-  'humidifier',
-  'mist_maker',
-  'uv_light',
-  'uv',
-  'motor',
-];
-const statusFields = [
-  'actuators',
-  'heater',
-  'heater_1',
-  'heater1',
-  'heater2',
-  'heater_2',
-  'fan',
-  'humidifier',
-  'motor',
-  'uv_light',
-  'uv',
-];
-const claimFields = ['claimed', 'role', 'species', 'sessionActive', 'sessionStartedAt', 'eggCount'];
 const listFields = ['devices', 'members', 'nestoraId', 'name', 'claimedAt', 'appId', 'role', 'joinedAt'];
 const turningFields = [
   'current_day',

@@ -15,38 +15,11 @@ import {
   hostileStatus,
   prototypeSnapshot,
   runs,
+  sensorFields,
+  statusFields,
+  claimFields,
 } from '../test/hostile';
 import { reconcileTick, sensorTick, statusTick } from './realtime';
-
-const sensorFields = [
-  'online',
-  'temperature',
-  'humidity',
-  'actuators',
-  'heater',
-  'lamp_1',
-  'heater2',
-  'lamp_2',
-  'fan',
-  'humidifier',
-  'mist_maker',
-  'uv_light',
-  'uv',
-];
-const statusFields = [
-  'actuators',
-  'heater',
-  'heater_1',
-  'heater1',
-  'heater2',
-  'heater_2',
-  'fan',
-  'humidifier',
-  'motor',
-  'uv_light',
-  'uv',
-];
-const claimFields = ['claimed', 'role', 'species', 'sessionActive', 'sessionStartedAt', 'eggCount'];
 
 const flags = ['heaterOn', 'heater2On', 'fanOn', 'humidifierOn', 'motorActive', 'uvLightOn'] as const;
 const speciesKeys = ['ayam', 'puyuh', 'bebek', 'angsa', 'kalkun'];

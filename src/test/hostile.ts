@@ -9,6 +9,42 @@ import { expect } from 'vitest';
 /** Names that must never reach an object's prototype, whatever a backend or a stored text says. */
 export const poisonKeys = ['__proto__', 'constructor', 'prototype', 'toString', 'valueOf', 'hasOwnProperty'];
 
+/** The fields a cabinet's sensor answer may carry, under every name its firmware has used. */
+export const sensorFields = [
+  'online',
+  'temperature',
+  'humidity',
+  'actuators',
+  'heater',
+  'lamp_1',
+  'heater2',
+  'lamp_2',
+  'fan',
+  'humidifier',
+  'mist_maker',
+  'uv_light',
+  'uv',
+  'motor',
+];
+
+/** The fields of the device-status answer. */
+export const statusFields = [
+  'actuators',
+  'heater',
+  'heater_1',
+  'heater1',
+  'heater2',
+  'heater_2',
+  'fan',
+  'humidifier',
+  'motor',
+  'uv_light',
+  'uv',
+];
+
+/** The fields of the claim-status answer. */
+export const claimFields = ['claimed', 'role', 'species', 'sessionActive', 'sessionStartedAt', 'eggCount'];
+
 /** Numbers a reading must never become, and texts that look like numbers. */
 const awkwardNumbers = fc.oneof(
   fc.double(),
