@@ -29,6 +29,8 @@ describe('loadManualLimits keeps what it does not take', () => {
     ['minimum above maximum', JSON.stringify({ ...good, tempMin: 38, tempMax: 37 })],
     ['a field the panel does not know', JSON.stringify({ ...good, note: 'lemari dekat pintu' })],
     ['limits the caller brings into its range', JSON.stringify({ ...good, tempMax: 80 })],
+    // JSON.parse makes "__proto__" an own field; the written record only inherits one
+    ['a "__proto__" field', JSON.stringify(good).replace(/}$/, ',"__proto__":{}}')],
   ])('backs up %s before the panel writes its own limits over it', (_label, text) => {
     const key = manualThresholdsKey('inc-1');
     const { store, storage } = testStore({ stored: { [key]: text } });

@@ -172,8 +172,17 @@ export function holdsAll(
   if (depth > deepestRecord) return false;
   if (isRecord(stored)) {
     if (!isRecord(written)) return false;
+    // Only the written record's own fields count: a stored "__proto__" key must not be matched by
+    // the prototype every written object inherits.
     return Object.keys(stored).every(
-      (field) => derived.has(field) || holdsAll(stored[field], written[field], derived, depth + 1),
+      (field) =>
+        derived.has(field) ||
+        holdsAll(
+          stored[field],
+          Object.hasOwn(written, field) ? written[field] : undefined,
+          derived,
+          depth + 1,
+        ),
     );
   }
   if (Array.isArray(stored)) {
