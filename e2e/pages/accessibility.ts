@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { settleAnimations } from './screens';
 
 const to = (path: string) => new URL(path, 'http://app').pathname + new URL(path, 'http://app').search;
 
@@ -9,17 +10,7 @@ export function accessibilityCheck(page: Page) {
   const dialog = page.locator('[role="dialog"], [role="alertdialog"]').last();
 
   async function audit(where: string, include?: string) {
-    // Colours are judged as they end up, not halfway through a screen's or a sheet's fade-in.
-    // (A badge that pulses for good never ends; it is left out.)
-    await page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every(
-          (animation) =>
-            animation.playState !== 'running' ||
-            animation.effect?.getComputedTiming().iterations === Infinity,
-        ),
-    );
+    await settleAnimations(page);
     const builder = new AxeBuilder({ page });
     if (include) builder.include(include);
     const { violations } = await builder.analyze();

@@ -26,8 +26,24 @@ export async function snapAtPhoneSizes(
   await page.setViewportSize(phoneSizes[0]);
 }
 
+/**
+ * Waits until the screen's own fades have ended, so colours are judged as they end up, not halfway
+ * through a screen's or a sheet's fade-in. (A badge that pulses for good never ends; it is left out.)
+ */
+export async function settleAnimations(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+}
+
 /** No accessibility rule broken on the screen as it stands (names, contrast, roles, landmarks). */
 export async function expectAccessible(page: Page): Promise<void> {
+  await settleAnimations(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const found = violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(found).toEqual([]);
