@@ -2,7 +2,8 @@ import { useId, type ChangeEvent } from 'react';
 import { ArrowRight, Clock } from 'lucide-react';
 import type { TurningSchedule } from '../../model';
 import { useAppStore } from '../../state';
-import { formatNumber, Sheet, Stepper, useNow } from '../../ui';
+import { formatNumber, Sheet, useNow } from '../../ui';
+import { StepperFact } from './StepperFact';
 import {
   activeDaysSummary,
   clockNow,
@@ -94,21 +95,17 @@ export function TurningScheduleSheet({ incubatorId, schedule, onClose, onSave }:
     <Sheet open onClose={onClose} label="Jadwal Pembalikan" header={header} footer={footer}>
       <section className={styles.section}>
         <h3 className={styles.sectionTitle}>Berapa kali sehari?</h3>
-        <div className={styles.stepperRow}>
-          <Stepper
-            label="Berapa kali sehari?"
-            value={perDay}
-            min={1}
-            max={12}
-            step={1}
-            unit="×"
-            onChange={(k) => apply({ intervalHours: intervalForTimes(schedule, k) })}
-          />
-          <div className={styles.factBox}>
-            <span className={styles.factLabel}>TIAP</span>
-            <span className={styles.factValue}>{`${String(everyHours(schedule))} jam sekali`}</span>
-          </div>
-        </div>
+        <StepperFact
+          label="Berapa kali sehari?"
+          value={perDay}
+          min={1}
+          max={12}
+          step={1}
+          unit="×"
+          onChange={(k) => apply({ intervalHours: intervalForTimes(schedule, k) })}
+          factLabel="TIAP"
+          factValue={`${String(everyHours(schedule))} jam sekali`}
+        />
       </section>
 
       <section className={styles.testingBox}>
@@ -130,36 +127,28 @@ export function TurningScheduleSheet({ incubatorId, schedule, onClose, onSave }:
         </div>
         {testing && minutes !== undefined && (
           <>
-            <div className={styles.stepperRow}>
-              <Stepper
-                label="Interval testing"
-                value={minutes}
-                min={1}
-                max={120}
-                step={1}
-                unit="mnt"
-                onChange={(value) => apply({ intervalMinutes: value })}
-              />
-              <div className={styles.factBox}>
-                <span className={styles.factLabel}>INTERVAL</span>
-                <span className={styles.factValue}>{`${String(minutes)} menit`}</span>
-              </div>
-            </div>
-            <div className={styles.stepperRow}>
-              <Stepper
-                label="Jumlah sesi testing"
-                value={sessions}
-                min={1}
-                max={20}
-                step={1}
-                unit="×"
-                onChange={(value) => apply({ testingSessions: value })}
-              />
-              <div className={styles.factBox}>
-                <span className={styles.factLabel}>JUMLAH SESI</span>
-                <span className={styles.factValue}>{`${String(sessions)} sesi`}</span>
-              </div>
-            </div>
+            <StepperFact
+              label="Interval testing"
+              value={minutes}
+              min={1}
+              max={120}
+              step={1}
+              unit="mnt"
+              onChange={(value) => apply({ intervalMinutes: value })}
+              factLabel="INTERVAL"
+              factValue={`${String(minutes)} menit`}
+            />
+            <StepperFact
+              label="Jumlah sesi testing"
+              value={sessions}
+              min={1}
+              max={20}
+              step={1}
+              unit="×"
+              onChange={(value) => apply({ testingSessions: value })}
+              factLabel="JUMLAH SESI"
+              factValue={`${String(sessions)} sesi`}
+            />
           </>
         )}
       </section>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Clock } from 'lucide-react';
-import { Sheet, Stepper, failureText } from '../../ui';
+import { Sheet, failureText } from '../../ui';
+import { StepperFact } from './StepperFact';
 import { initialTurningTimes, maxTurningTimes, normalizeTimes, resizeTurningTimes } from './turningRules';
 import styles from './TurningSheets.module.css';
 
@@ -101,21 +102,17 @@ export function TurningTimesEditor({ initialTimes, onClose, onSave }: TurningTim
     <Sheet open onClose={onClose} label="Jadwal Balik Manual" header={header} footer={footer}>
       <section className={styles.section}>
         <h3 className={styles.sectionTitle}>Berapa kali sehari?</h3>
-        <div className={styles.stepperRow}>
-          <Stepper
-            label="Berapa kali sehari?"
-            value={times.length}
-            min={1}
-            max={maxTurningTimes}
-            step={1}
-            unit="×"
-            onChange={changeCount}
-          />
-          <div className={styles.factBox}>
-            <span className={styles.factLabel}>TOTAL</span>
-            <span className={styles.factValue}>{`${String(times.length)} kali / hari`}</span>
-          </div>
-        </div>
+        <StepperFact
+          label="Berapa kali sehari?"
+          value={times.length}
+          min={1}
+          max={maxTurningTimes}
+          step={1}
+          unit="×"
+          onChange={changeCount}
+          factLabel="TOTAL"
+          factValue={`${String(times.length)} kali / hari`}
+        />
       </section>
 
       <section className={styles.section}>
