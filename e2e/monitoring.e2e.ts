@@ -5,8 +5,8 @@ import { dashboardPage } from './pages/dashboard';
 import { expectAccessible, snapAtPhoneSizes } from './pages/screens';
 import type { SplashPage } from './pages/splash';
 import { cabinetApi } from './support/cabinetApi';
-import { chickenIncubator, claimedCabinet, completeFarmer } from './support/records';
-import { bakedBackendOrigin } from './support/settings';
+import { farmWithChickenCabinet } from './support/farm';
+import { chickenIncubator, completeFarmer } from './support/records';
 
 const appId = '7c1d2e3f-4a5b-4c6d-8e9f-0a1b2c3d4e5f';
 const CABINET = 1;
@@ -16,29 +16,17 @@ const CABINET = 1;
  * cabinet itself knows it. The stored readings are far from the cabinet's, so the first live
  * reading is unmistakable.
  */
-async function farmWithCabinet(
+function farmWithCabinet(
   backend: BackendHandle,
   seedStorage: (entries: Record<string, string>) => Promise<void>,
   name = 'Lemari Depan',
 ) {
-  const api = cabinetApi(backend.url, appId);
-  await api.claim(CABINET, backend.claimToken(CABINET), completeFarmer.farmName);
-  const { sessionStartedAt } = await api.startSession(CABINET, 'ayam', 40);
-  const now = Date.now();
-  const incubator = chickenIncubator(now, {
+  return farmWithChickenCabinet(backend, seedStorage, {
+    appId,
+    cabinet: CABINET,
     name,
-    backendId: CABINET,
-    startDate: sessionStartedAt,
-    estimatedHatchDate: new Date(Date.parse(sessionStartedAt) + 21 * 86_400_000).toISOString(),
     iotData: { temperature: 30, humidity: 40 },
   });
-  await seedStorage({
-    nestora_app_id: appId,
-    nestora_farmer: JSON.stringify(completeFarmer),
-    nestora_my_devices: JSON.stringify([claimedCabinet(CABINET, bakedBackendOrigin, now)]),
-    nestora_incubators: JSON.stringify([incubator]),
-  });
-  return { api, incubator };
 }
 
 async function openApp(page: Page, splash: SplashPage) {

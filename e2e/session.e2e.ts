@@ -2,6 +2,7 @@ import { expect, test } from './fixtures';
 import { dashboardPage } from './pages/dashboard';
 import { eggSelectPage } from './pages/session';
 import { cabinetApi } from './support/cabinetApi';
+import { farmWithChickenCabinet } from './support/farm';
 import { chickenIncubator, claimedCabinet, completeFarmer } from './support/records';
 import { bakedBackendOrigin } from './support/settings';
 
@@ -26,22 +27,10 @@ test.describe('sessions', () => {
     shots,
   }) => {
     // Cabinet 1, claimed from this phone, is running a chicken session with 40 eggs.
-    const api = cabinetApi(backend.url, appId);
-    await api.claim(CABINET, backend.claimToken(CABINET), completeFarmer.farmName);
-    const { sessionStartedAt } = await api.startSession(CABINET, 'ayam', 40);
-    const now = Date.now();
-    const incubator = chickenIncubator(now, {
+    const { incubator } = await farmWithChickenCabinet(backend, seedStorage, {
+      appId,
+      cabinet: CABINET,
       id: 'inc-1700000000001',
-      name: 'Lemari Depan',
-      backendId: CABINET,
-      startDate: sessionStartedAt,
-      estimatedHatchDate: new Date(Date.parse(sessionStartedAt) + 21 * DAY_MS).toISOString(),
-    });
-    await seedStorage({
-      nestora_app_id: appId,
-      nestora_farmer: JSON.stringify(completeFarmer),
-      nestora_my_devices: JSON.stringify([claimedCabinet(CABINET, bakedBackendOrigin, now)]),
-      nestora_incubators: JSON.stringify([incubator]),
     });
     backend.clearRequests();
 

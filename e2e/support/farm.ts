@@ -1,0 +1,47 @@
+// "A farmer who claimed a cabinet from this phone and runs a chicken session in it": set up on the
+// journey's own cabinet backend and in the phone's storage, as several journeys start from it.
+import type { Incubator } from '../../src/model';
+import type { BackendHandle } from '../../backend-sim/server';
+import { cabinetApi } from './cabinetApi';
+import { chickenIncubator, claimedCabinet, completeFarmer, type Stored } from './records';
+import { bakedBackendOrigin } from './settings';
+
+const DAY_MS = 86_400_000;
+
+export interface FarmOptions {
+  appId: string;
+  cabinet: number;
+  /** the incubator's name; "Lemari Depan" when not given */
+  name?: string;
+  /** the incubator's local id; chickenIncubator's own when not given */
+  id?: string;
+  /** stored readings, e.g. far from the cabinet's so the first live one is unmistakable */
+  iotData?: Partial<Stored<Incubator['iotData']>>;
+}
+
+/** Claims the cabinet, starts a 40-egg chicken session there and seeds the phone to match. */
+export async function farmWithChickenCabinet(
+  backend: BackendHandle,
+  seedStorage: (entries: Record<string, string>) => Promise<void>,
+  { appId, cabinet, name = 'Lemari Depan', id, iotData }: FarmOptions,
+) {
+  const api = cabinetApi(backend.url, appId);
+  await api.claim(cabinet, backend.claimToken(cabinet), completeFarmer.farmName);
+  const { sessionStartedAt } = await api.startSession(cabinet, 'ayam', 40);
+  const now = Date.now();
+  const incubator = chickenIncubator(now, {
+    ...(id === undefined ? {} : { id }),
+    name,
+    backendId: cabinet,
+    startDate: sessionStartedAt,
+    estimatedHatchDate: new Date(Date.parse(sessionStartedAt) + 21 * DAY_MS).toISOString(),
+    ...(iotData === undefined ? {} : { iotData }),
+  });
+  await seedStorage({
+    nestora_app_id: appId,
+    nestora_farmer: JSON.stringify(completeFarmer),
+    nestora_my_devices: JSON.stringify([claimedCabinet(cabinet, bakedBackendOrigin, now)]),
+    nestora_incubators: JSON.stringify([incubator]),
+  });
+  return { api, incubator };
+}
