@@ -17,8 +17,6 @@ import { checkSwitches, type Switches } from './switches.ts';
 export interface Limits {
   /** members of one cabinet, the owner included */
   membersPerCabinet: number;
-  /** share codes of one cabinet kept at once; the oldest goes when a new one is made */
-  shareTokensPerCabinet: number;
   /** joins one share code remembers for the owner's list; the oldest go first */
   joinsPerShareToken: number;
   /** farmer profiles kept; those of apps that are no member anywhere are forgotten first */
@@ -27,7 +25,6 @@ export interface Limits {
 
 export const defaultLimits: Readonly<Limits> = {
   membersPerCabinet: 50,
-  shareTokensPerCabinet: 20,
   joinsPerShareToken: 50,
   profiles: 5000,
 };
@@ -83,6 +80,7 @@ export interface Profile {
 export interface World {
   cabinets: Map<number, Cabinet>;
   profiles: Map<string, Profile>;
+  /** the live share codes: at most one per cabinet, the one its owner made last */
   shareTokens: Map<string, ShareToken>;
   /** the share code each cabinet's owner made last, whose joins the owner's screen lists */
   latestShare: Map<number, string>;

@@ -78,6 +78,44 @@ describe('sharing and joining', () => {
   });
 });
 
+describe('revoking share codes', () => {
+  beforeEach(async () => {
+    await claim(OWNER);
+    await claim(OWNER, 2);
+  });
+
+  it("makes a new code revoke the cabinet's older ones and leaves other cabinets' codes alone", async () => {
+    const first = await shareToken(1);
+    const otherCabinet = await shareToken(2);
+    const fresh = await shareToken(1);
+    const refused = await join(first, VIEWER);
+    expect(refused.status).toBe(404);
+    expect(refused.json?.detail).toMatch(/dicabut/);
+    expect((await join(fresh, VIEWER)).status).toBe(200);
+    expect((await join(otherCabinet, VIEWER)).status).toBe(200);
+    expect(sim.be.state().shareTokens.map((s) => s.token)).toEqual([otherCabinet, fresh]);
+  });
+
+  it('makes a removal revoke every code made before it, so the removed member cannot come back', async () => {
+    const tok = await shareToken();
+    expect((await join(tok, VIEWER)).status).toBe(200);
+    expect((await api('DELETE', `/api/nestora/1/members/${VIEWER}`, { appId: OWNER })).status).toBe(200);
+    expect((await join(tok, VIEWER)).status).toBe(404);
+    expect((await join(tok, STRANGER)).status).toBe(404);
+    expect((await api('GET', '/api/nestora/1/sensor', { appId: VIEWER })).status).toBe(403);
+    // The joins of the revoked code are no longer the owner's to see; a new code starts afresh.
+    expect((await api('GET', '/api/nestora/1/share-joins', { appId: OWNER })).json).toEqual({ joins: [] });
+    expect((await join(await shareToken(), STRANGER)).status).toBe(200);
+  });
+
+  it('keeps the code when a member leaves on their own, who may come back with it', async () => {
+    const tok = await shareToken();
+    await join(tok, VIEWER);
+    expect((await api('DELETE', `/api/claim/1?appId=${VIEWER}`, { appId: VIEWER })).status).toBe(200);
+    expect((await join(tok, VIEWER)).status).toBe(200);
+  });
+});
+
 describe('members', () => {
   beforeEach(sharedCabinet);
 
@@ -178,7 +216,7 @@ describe('share QR origin', () => {
 describe('caps', () => {
   let small: BackendHandle;
   let t: number;
-  const limits = { membersPerCabinet: 4, shareTokensPerCabinet: 3, joinsPerShareToken: 3, profiles: 5 };
+  const limits = { membersPerCabinet: 4, joinsPerShareToken: 3, profiles: 5 };
 
   beforeEach(async () => {
     t = T0;
@@ -212,7 +250,8 @@ describe('caps', () => {
     expect(full.json?.detail).toMatch(/penuh/);
     expect((await joinSmall(tok, 'g2')).status).toBe(200);
     await call(small.url, 'DELETE', '/api/nestora/1/members/g1', { appId: OWNER });
-    expect((await joinSmall(tok, 'g4')).status).toBe(200);
+    // the removal revoked the code, so the owner shares a fresh one
+    expect((await joinSmall(await newToken(), 'g4')).status).toBe(200);
     expect(small.state().cabinets[0]?.members).toHaveLength(4);
   });
 
@@ -224,15 +263,13 @@ describe('caps', () => {
     expect(tokensOf(1)[0]?.joins.map((j) => j.appId)).toEqual(['g3', 'g5', 'g6']);
   });
 
-  it('drops expired share codes first, then the oldest, so the newest code always works', async () => {
+  it('keeps one code per cabinet however many are made, expired or not', async () => {
     const first = await newToken();
     t += 61_000;
-    const live = [await newToken(), await newToken(), await newToken()];
-    expect(tokensOf(1).map((s) => s.token)).toEqual(live);
+    for (let i = 0; i < 5; i++) await newToken();
     const newest = await newToken();
-    expect(tokensOf(1).map((s) => s.token)).toEqual([...live.slice(1), newest]);
+    expect(tokensOf(1).map((s) => s.token)).toEqual([newest]);
     expect((await joinSmall(first, 'g1')).status).toBe(404);
-    expect((await joinSmall(live[0] as string, 'g1')).status).toBe(404);
     expect((await joinSmall(newest, 'g1')).status).toBe(200);
   });
 

@@ -6,7 +6,11 @@ import { decodePathPart, HttpError, optionalText } from '../http.ts';
 import { json, ok, route, type Route } from '../router.ts';
 import { iso, makeToken, memberName, round1, seconds, type World } from '../world.ts';
 
-/** Forgets every share code of a cabinet, as when its owner releases it. */
+/**
+ * Forgets every share code of a cabinet: when its owner releases it, makes a new code (the QR on
+ * the owner's screen is then the only one that works) or removes a member (who would otherwise
+ * come straight back with a code kept from before).
+ */
 export function dropShareTokens(w: World, cabinetId: number): void {
   for (const [tok, share] of w.shareTokens) if (share.cabinetId === cabinetId) w.shareTokens.delete(tok);
   w.latestShare.delete(cabinetId);
@@ -27,21 +31,6 @@ function makeRoomForProfile(w: World, appId: string): void {
     }
   }
   throw new HttpError(429, 'Terlalu banyak profil tersimpan. Coba lagi nanti.');
-}
-
-/**
- * Expired codes of every cabinet go first (each cabinet's latest stays, so its owner still sees
- * who joined with it); then, at the cap, this cabinet's oldest.
- */
-function makeRoomForShareToken(w: World, cabinetId: number, t: number): void {
-  const latest = new Set(w.latestShare.values());
-  for (const [tok, share] of w.shareTokens) {
-    if (t >= share.expiresAt && !latest.has(tok)) w.shareTokens.delete(tok);
-  }
-  const own = [...w.shareTokens.values()].filter((s) => s.cabinetId === cabinetId);
-  for (const share of own.slice(0, Math.max(0, own.length - w.limits.shareTokensPerCabinet + 1))) {
-    w.shareTokens.delete(share.token);
-  }
 }
 
 export function sharingRoutes(w: World): Route[] {
@@ -94,6 +83,7 @@ export function sharingRoutes(w: World): Route[] {
       if (!target) throw new HttpError(404, 'Anggota tidak ditemukan');
       if (target.role === 'owner') throw new HttpError(403, 'Pemilik tidak bisa dihapus');
       cab.members.delete(target.appId);
+      dropShareTokens(w, cab.id);
       return ok();
     }),
 
@@ -102,7 +92,7 @@ export function sharingRoutes(w: World): Route[] {
       // The app's share screen sends its identity in the body only.
       const { cab } = access(w, ctx, OWNER, identify(ctx, body.appId, true));
       const t = w.now();
-      makeRoomForShareToken(w, cab.id, t);
+      dropShareTokens(w, cab.id);
       const token = makeToken(16);
       w.shareTokens.set(token, { token, cabinetId: cab.id, expiresAt: t + w.shareTtlSec * 1000, joins: [] });
       w.latestShare.set(cab.id, token);
