@@ -2,7 +2,7 @@
 // switches and the clock. Made once per backend from its options; the route files read and
 // change it, and nothing else holds state.
 
-import { randomInt } from 'node:crypto';
+import { createHmac, randomBytes, randomInt } from 'node:crypto';
 import {
   createCabinet,
   DEFAULT_MANUAL_HOLD_MS,
@@ -95,6 +95,8 @@ export interface World {
   shareOrigin: string;
   /** origins besides the local ones that may call the API */
   extraOrigins: readonly string[];
+  /** the secret member handles are made with; new on every start */
+  handleKey: Buffer;
   log: (line: string) => void;
 }
 
@@ -167,6 +169,7 @@ export function createWorld(options: BackendOptions): World {
     shareTtlSec: options.shareTokenTtlSec ?? 86_400,
     shareOrigin: publicUrl ?? '',
     extraOrigins: options.allowedOrigins ?? [],
+    handleKey: randomBytes(32),
     log: options.log ?? ((line: string) => console.error(line)),
   };
 }
@@ -178,6 +181,16 @@ export function isOnline(w: World, cab: Cabinet): boolean {
 /** The name a member goes by: the farmer's own profile name, else the name given on joining. */
 export function memberName(w: World, m: Member): string {
   return w.profiles.get(m.appId)?.ownerName || m.name;
+}
+
+/**
+ * The name a member goes by in its cabinet's member list, in place of its app identity, which is
+ * its only credential: whoever knew it could act as that farmer, on that farmer's own cabinets
+ * too. One member has a different handle in every cabinet, so a handle is good for nothing but
+ * that cabinet's own role and removal requests.
+ */
+export function memberHandle(w: World, cabinetId: number, appId: string): string {
+  return createHmac('sha256', w.handleKey).update(`${cabinetId}\n${appId}`).digest('base64url').slice(0, 22);
 }
 
 /** Advances every cabinet by `steps` simulation steps. */

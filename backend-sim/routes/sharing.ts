@@ -4,7 +4,9 @@
 import { OWNER, access, identify, requireIdentity } from '../access.ts';
 import { decodePathPart, HttpError, optionalText } from '../http.ts';
 import { json, ok, route, type Route } from '../router.ts';
-import { iso, makeToken, memberName, round1, seconds, type World } from '../world.ts';
+import type { Cabinet, Member } from '../cabinet.ts';
+import type { Ctx } from '../router.ts';
+import { iso, makeToken, memberHandle, memberName, round1, seconds, type World } from '../world.ts';
 
 /**
  * Forgets every share code of a cabinet: when its owner releases it, makes a new code (the QR on
@@ -33,6 +35,18 @@ function makeRoomForProfile(w: World, appId: string): void {
   throw new HttpError(429, 'Terlalu banyak profil tersimpan. Coba lagi nanti.');
 }
 
+/**
+ * The member a role or removal request names: by the handle the member list gave, or by the
+ * member's own identity for a caller that knows it.
+ */
+function memberOf(w: World, cab: Cabinet, ctx: Ctx): Member {
+  const ref = decodePathPart(ctx.params.appId ?? '');
+  for (const m of cab.members.values()) if (memberHandle(w, cab.id, m.appId) === ref) return m;
+  const target = cab.members.get(ref);
+  if (!target) throw new HttpError(404, 'Anggota tidak ditemukan');
+  return target;
+}
+
 export function sharingRoutes(w: World): Route[] {
   return [
     route('POST', '/api/profile/sync', async (ctx) => {
@@ -54,11 +68,12 @@ export function sharingRoutes(w: World): Route[] {
     }),
 
     route('GET', '/api/nestora/{id}/members', (ctx) => {
-      const { cab } = access(w, ctx, OWNER);
+      const { cab, appId } = access(w, ctx, OWNER);
       const members = [...cab.members.values()]
         .sort((a, b) => Number(b.role === 'owner') - Number(a.role === 'owner') || a.joinedAt - b.joinedAt)
         .map((m) => ({
-          appId: m.appId,
+          // The caller's own entry keeps its identity, so the owner's screen still marks it "(Anda)".
+          appId: m.appId === appId ? m.appId : memberHandle(w, cab.id, m.appId),
           name: memberName(w, m),
           role: m.role,
           joinedAt: seconds(m.joinedAt),
@@ -70,17 +85,15 @@ export function sharingRoutes(w: World): Route[] {
       const { cab } = access(w, ctx, OWNER);
       const role = (await ctx.body()).role;
       if (role !== 'admin' && role !== 'viewer') throw new HttpError(400, 'Role harus admin atau viewer');
-      const target = cab.members.get(decodePathPart(ctx.params.appId ?? ''));
-      if (!target) throw new HttpError(404, 'Anggota tidak ditemukan');
+      const target = memberOf(w, cab, ctx);
       if (target.role === 'owner') throw new HttpError(403, 'Role pemilik tidak bisa diubah');
       target.role = role;
-      return ok({ appId: target.appId, role });
+      return ok({ appId: memberHandle(w, cab.id, target.appId), role });
     }),
 
     route('DELETE', '/api/nestora/{id}/members/{appId}', (ctx) => {
       const { cab } = access(w, ctx, OWNER);
-      const target = cab.members.get(decodePathPart(ctx.params.appId ?? ''));
-      if (!target) throw new HttpError(404, 'Anggota tidak ditemukan');
+      const target = memberOf(w, cab, ctx);
       if (target.role === 'owner') throw new HttpError(403, 'Pemilik tidak bisa dihapus');
       cab.members.delete(target.appId);
       dropShareTokens(w, cab.id);
