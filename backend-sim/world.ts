@@ -44,6 +44,11 @@ export interface BackendOptions extends Partial<Switches> {
   allowedOrigins?: string[];
   /** backend address put into share codes; default: the address the backend listens on */
   publicUrl?: string;
+  /**
+   * serve the monitor pages, which show the claim codes, to other machines too (a tablet at the
+   * barn as the cabinets' screen); default: to this machine only
+   */
+  monitorOnNetwork?: boolean;
   limits?: Partial<Limits>;
   /** how long a device switched by hand is left alone by the automatic control; default 5 min */
   manualHoldMs?: number;
@@ -95,6 +100,8 @@ export interface World {
   shareOrigin: string;
   /** origins besides the local ones that may call the API */
   extraOrigins: readonly string[];
+  /** whether other machines may read the monitor pages */
+  monitorOnNetwork: boolean;
   /** the secret member handles are made with; new on every start */
   handleKey: Buffer;
   log: (line: string) => void;
@@ -169,6 +176,7 @@ export function createWorld(options: BackendOptions): World {
     shareTtlSec: options.shareTokenTtlSec ?? 86_400,
     shareOrigin: publicUrl ?? '',
     extraOrigins: options.allowedOrigins ?? [],
+    monitorOnNetwork: options.monitorOnNetwork ?? false,
     handleKey: randomBytes(32),
     log: options.log ?? ((line: string) => console.error(line)),
   };
