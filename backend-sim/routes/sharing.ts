@@ -2,11 +2,19 @@
 // list with its roles, time-limited share codes, and the guest's join with one of them.
 
 import { OWNER, access, identify, requireIdentity } from '../access.ts';
-import { decodePathPart, HttpError, optionalText } from '../http.ts';
-import { json, ok, route, type Route } from '../router.ts';
 import type { Cabinet, Member } from '../cabinet.ts';
-import type { Ctx } from '../router.ts';
-import { iso, makeToken, memberHandle, memberName, round1, seconds, type World } from '../world.ts';
+import { decodePathPart, HttpError, optionalText } from '../http.ts';
+import { json, ok, route, type Ctx, type Route } from '../router.ts';
+import {
+  iso,
+  makeToken,
+  memberHandle,
+  memberName,
+  reportedReading,
+  round1,
+  seconds,
+  type World,
+} from '../world.ts';
 
 /**
  * Forgets every share code of a cabinet: when its owner releases it, makes a new code (the QR on
@@ -150,6 +158,7 @@ export function sharingRoutes(w: World): Route[] {
         share.joins.push({ appId, name: guest, joinedAt: t });
         if (share.joins.length > w.limits.joinsPerShareToken) share.joins.shift();
       }
+      const reading = reportedReading(w, cab);
       return json({
         nestoraId: cab.id,
         name: cab.name,
@@ -157,8 +166,8 @@ export function sharingRoutes(w: World): Route[] {
         eggCount: cab.eggCount,
         sessionStartedAt: iso(cab.sessionStartedAt),
         role: member.role,
-        temperature: round1(cab.temperature),
-        humidity: round1(cab.humidity),
+        temperature: round1(reading.temperature),
+        humidity: round1(reading.humidity),
       });
     }),
   ];
