@@ -52,6 +52,12 @@ export interface BackendOptions extends Partial<Switches> {
   limits?: Partial<Limits>;
   /** how long a device switched by hand is left alone by the automatic control; default 5 min */
   manualHoldMs?: number;
+  /** how long a caller may take to send a request's head, ms; default 10 s */
+  headersTimeoutMs?: number;
+  /** how long a caller may take to send a whole request, head and body, ms; default 30 s */
+  requestTimeoutMs?: number;
+  /** connections held at once; further ones are dropped until one closes; default 512 */
+  maxConnections?: number;
   /** the clock, ms since the epoch; default Date.now */
   now?: () => number;
   /** seed of the readings' noise and of the error switch */
@@ -100,6 +106,9 @@ export interface World {
   shareOrigin: string;
   /** origins besides the local ones that may call the API */
   extraOrigins: readonly string[];
+  /** how long a caller may take to send a request's head, and the whole request, ms */
+  timeouts: { headersMs: number; requestMs: number };
+  maxConnections: number;
   /** whether other machines may read the monitor pages */
   monitorOnNetwork: boolean;
   /** the secret member handles are made with; new on every start */
@@ -157,6 +166,23 @@ export function createWorld(options: BackendOptions): World {
   };
   checkSwitches({ ...switches });
 
+  const timeouts = {
+    headersMs: options.headersTimeoutMs ?? 10_000,
+    requestMs: options.requestTimeoutMs ?? 30_000,
+  };
+  if (
+    !Number.isInteger(timeouts.headersMs) ||
+    timeouts.headersMs < 1 ||
+    !Number.isInteger(timeouts.requestMs)
+  ) {
+    throw new Error('headersTimeoutMs and requestTimeoutMs must be whole numbers above 0');
+  }
+  if (timeouts.requestMs < timeouts.headersMs)
+    throw new Error('requestTimeoutMs must not be below headersTimeoutMs');
+  const maxConnections = options.maxConnections ?? 512;
+  if (!Number.isInteger(maxConnections) || maxConnections < 1)
+    throw new Error('maxConnections must be above 0');
+
   const count = options.cabinets ?? 3;
   if (!Number.isInteger(count) || count < 1 || count > 1000) throw new Error('cabinets must be 1…1000');
   const rand = mulberry32(options.seed ?? Date.now() ^ (process.pid << 8));
@@ -177,6 +203,8 @@ export function createWorld(options: BackendOptions): World {
     shareTtlSec: options.shareTokenTtlSec ?? 86_400,
     shareOrigin: publicUrl ?? '',
     extraOrigins: options.allowedOrigins ?? [],
+    timeouts,
+    maxConnections,
     monitorOnNetwork: options.monitorOnNetwork ?? false,
     handleKey: randomBytes(32),
     log: options.log ?? ((line: string) => console.error(line)),
