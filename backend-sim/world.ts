@@ -21,12 +21,18 @@ export interface Limits {
   joinsPerShareToken: number;
   /** farmer profiles kept; those of apps that are no member anywhere are forgotten first */
   profiles: number;
+  /** claims with a wrong token one address may make in a minute; then its claims get 429 */
+  wrongClaimsPerMinute: number;
+  /** addresses whose wrong claims are remembered; the one wrong longest ago goes first */
+  claimGuessers: number;
 }
 
 export const defaultLimits: Readonly<Limits> = {
   membersPerCabinet: 50,
   joinsPerShareToken: 50,
   profiles: 5000,
+  wrongClaimsPerMinute: 10,
+  claimGuessers: 10_000,
 };
 
 export interface BackendOptions extends Partial<Switches> {
@@ -95,6 +101,8 @@ export interface World {
   shareTokens: Map<string, ShareToken>;
   /** the share code each cabinet's owner made last, whose joins the owner's screen lists */
   latestShare: Map<number, string>;
+  /** when each peer address last claimed with a wrong token, oldest first, within the last minute */
+  wrongClaims: Map<string, number[]>;
   switches: Switches;
   limits: Limits;
   now: () => number;
@@ -194,6 +202,7 @@ export function createWorld(options: BackendOptions): World {
     profiles: new Map(),
     shareTokens: new Map(),
     latestShare: new Map(),
+    wrongClaims: new Map(),
     switches,
     limits,
     now: options.now ?? Date.now,
