@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { parseCliOptions } from './cli.ts';
+import { parseCliOptions, usage } from './cli.ts';
 
 describe('parseCliOptions', () => {
   it.each([
@@ -19,6 +19,7 @@ describe('parseCliOptions', () => {
       { allowedOrigins: ['http://192.168.1.5:5173', 'https://a.example', 'https://b.example'] },
     ],
     [['--error-rate', '0.25', '--latency-ms', '300'], {}, { errorRate: 0.25, latencyMs: 300 }],
+    [['--host', '0.0.0.0', '--monitor-on-network'], {}, { host: '0.0.0.0', monitorOnNetwork: true }],
   ])('reads %j with env %j', (argv, env, expected) => {
     expect(parseCliOptions(argv, env)).toEqual(expected);
   });
@@ -33,5 +34,13 @@ describe('parseCliOptions', () => {
     [[], { PORT: '70000' }],
   ])('refuses %j with env %j', (argv, env) => {
     expect(() => parseCliOptions(argv, env)).toThrow();
+  });
+});
+
+describe('usage', () => {
+  it('names every option the parser takes', () => {
+    for (const flag of ['--monitor-on-network', '--host', '--share-ttl', '--offline']) {
+      expect(usage).toContain(flag);
+    }
   });
 });

@@ -18,10 +18,16 @@ export const usage = `Usage: npm run backend -- [options]
   --offline 2,3       report these cabinets offline
   --unhealthy         report the link to the cabinets (MQTT) as down
   --seed N            seed of the readings' noise
+  --monitor-on-network
+                      serve the monitor pages to other machines too (under an address such as
+                      http://192.168.1.5:8787/monitor/1); anyone on the network then reads the
+                      claim codes
 
-The monitor pages (/monitor/N, which show claim codes) and the test door (/__sim/state,
-/__sim/config, /__sim/tick, /__sim/requests) answer only to this machine's own names
-(localhost, 127.x.x.x, [::1]); the app's /api answers to any address the backend listens on.`;
+The monitor pages (/monitor/N, which show claim codes) answer only to this machine itself
+(requests from 127.0.0.1 or ::1 naming localhost, 127.x.x.x or [::1]) unless --monitor-on-network
+is given; the test door (/__sim/state, /__sim/config, /__sim/tick, /__sim/requests) always does.
+The app's /api answers to any address the backend listens on (--host 0.0.0.0 for a phone on the
+farm network).`;
 
 function integer(flag: string, text: string | undefined, min: number, max: number): number {
   const n = Number(text);
@@ -104,6 +110,9 @@ export function parseCliOptions(
         break;
       case '--unhealthy':
         opts.healthy = false;
+        break;
+      case '--monitor-on-network':
+        opts.monitorOnNetwork = true;
         break;
       case '--seed':
         opts.seed = integer(name, value(), 0, 2 ** 32 - 1);

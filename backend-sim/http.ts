@@ -121,6 +121,17 @@ export function isLoopbackHost(header: string | undefined): boolean {
 }
 
 /**
+ * Whether the Host header names a machine by its address (such as 192.168.1.5:8787) rather than
+ * by a name. A rebinding page can only borrow a name, never an address, so an address is as safe
+ * as this machine's own names.
+ */
+export function isAddressHost(header: string | undefined): boolean {
+  const host = (header ?? '').trim().toLowerCase();
+  const v4 = /^(25[0-5]|2[0-4]\d|1?\d?\d)(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}(:\d{1,5})?$/;
+  return v4.test(host) || /^\[[0-9a-f:.]+\](:\d{1,5})?$/.test(host);
+}
+
+/**
  * The origin others reach this backend at: the listening address, or, when it listens on every
  * address, the machine's first network address (a phone on the farm network can reach that one).
  */

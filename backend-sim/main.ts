@@ -18,9 +18,12 @@ async function main(): Promise<void> {
   const backend = await startBackend(options);
   const count = options.cabinets ?? 3;
   console.log(`Nestora local backend on ${backend.url}`);
+  // The monitors answer under this machine's own names only, never under 0.0.0.0.
+  const anyAddress = ['0.0.0.0', '::', ''].includes(options.host ?? '127.0.0.1');
+  const monitorBase = anyAddress ? `http://127.0.0.1:${backend.port}` : backend.url;
   for (let id = 1; id <= count; id++) {
     console.log(
-      `  Lemari #${id}: monitor ${backend.url}/monitor/${id}   kode ${id}:${backend.claimToken(id)}`,
+      `  Lemari #${id}: monitor ${monitorBase}/monitor/${id}   kode ${id}:${backend.claimToken(id)}`,
     );
   }
 

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { request } from 'node:http';
+import { networkInterfaces } from 'node:os';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { startBackend } from './server.ts';
 import { call } from './testClient.ts';
@@ -130,6 +131,51 @@ describe('loopback-only pages', () => {
   it('leaves the app API to any host name, as phones on the farm network use', async () => {
     const r = await api('GET', '/api/health', { headers: { Host: 'kandang-pc.lan:8787' } });
     expect(r.status).toBe(200);
+  });
+});
+
+// This machine's own address on the farm network: a request to it comes from a peer that is no
+// loopback address, as one from another machine would, without leaving this machine.
+const networkAddress = Object.values(networkInterfaces())
+  .flat()
+  .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
+
+describe.skipIf(!networkAddress)('the monitor on the farm network', () => {
+  const monitorPaths = ['/monitor/1', '/monitor', '/'];
+  const onNetwork = async (monitorOnNetwork: boolean) => {
+    const other = await startBackend({ port: 0, tickMs: 0, host: '0.0.0.0', monitorOnNetwork });
+    return { other, lan: `http://${networkAddress}:${other.port}`, local: `http://127.0.0.1:${other.port}` };
+  };
+
+  it('is served only to this machine, whatever Host a peer on the network names', async () => {
+    const { other, lan, local } = await onNetwork(false);
+    try {
+      for (const path of monitorPaths) {
+        for (const host of [`localhost:${other.port}`, `${networkAddress}:${other.port}`]) {
+          const r = await call(lan, 'GET', path, { headers: { Host: host } });
+          expect(r.status, `${path} ${host}`).toBe(403);
+          expect(r.text).not.toContain(other.claimToken(1));
+        }
+        expect((await call(local, 'GET', path)).status, path).toBe(200);
+      }
+      expect((await call(lan, 'GET', '/api/health')).status).toBe(200);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('is served to the network when asked for, under an address but not a borrowed name', async () => {
+    const { other, lan } = await onNetwork(true);
+    try {
+      for (const path of monitorPaths) expect((await call(lan, 'GET', path)).status, path).toBe(200);
+      expect((await call(lan, 'GET', '/monitor/1')).text).toContain(`1:${other.claimToken(1)}`);
+      const rebound = await call(lan, 'GET', '/monitor/1', { headers: { Host: 'rebind.example' } });
+      expect(rebound.status).toBe(403);
+      // the test door stays this machine's own
+      expect((await call(lan, 'GET', '/__sim/state', { headers: { Host: 'localhost' } })).status).toBe(403);
+    } finally {
+      await other.close();
+    }
   });
 });
 

@@ -10,6 +10,7 @@ import {
   corsAllowMethods,
   HttpError,
   isJsonContentType,
+  isAddressHost,
   isLoopback,
   isLoopbackHost,
   readJsonObject,
@@ -77,6 +78,15 @@ export function createDispatcher(
     res.end(text);
   }
 
+  /** The host of the address share codes name, as a phone on the farm network reaches this backend. */
+  const isShareHost = (host: string | undefined) => {
+    try {
+      return w.shareOrigin !== '' && (host ?? '').trim().toLowerCase() === new URL(w.shareOrigin).host;
+    } catch {
+      return false;
+    }
+  };
+
   return async function dispatch(req, res) {
     let url: URL;
     try {
@@ -92,8 +102,19 @@ export function createDispatcher(
     res.once('close', () => (gone = true));
 
     // A page that rebinds its own domain to 127.0.0.1 still names that domain in Host.
-    if ((sim || isMonitorPath(path)) && !isLoopbackHost(req.headers.host)) {
+    const host = req.headers.host;
+    if (sim && !isLoopbackHost(host)) {
       return send(res, json({ detail: 'Hanya untuk alamat mesin ini (localhost)' }, 403), false);
+    }
+    if (isMonitorPath(path)) {
+      // The monitor is the cabinet's own screen and shows its claim code: whoever reads it can
+      // claim the cabinet. Host is the caller's to write, so it is the peer's address that counts.
+      if (!w.monitorOnNetwork && !isLoopback(req)) {
+        return send(res, json({ detail: 'Monitor hanya untuk mesin ini' }, 403), false);
+      }
+      const hostOk =
+        isLoopbackHost(host) || (w.monitorOnNetwork && (isAddressHost(host) || isShareHost(host)));
+      if (!hostOk) return send(res, json({ detail: 'Hanya untuk alamat mesin ini (localhost)' }, 403), false);
     }
     if (sim) {
       if (!isLoopback(req)) return send(res, json({ detail: 'Hanya dari mesin ini' }, 403), false);

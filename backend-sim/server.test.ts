@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { connect } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
 import { startBackend } from './server.ts';
 import { call, startCall } from './testClient.ts';
@@ -86,5 +87,78 @@ describe('suspend and resume', () => {
     expect(other.isSuspended()).toBe(false);
     await expect(other.resume()).rejects.toThrow(/closed/);
     await expect(call(other.url, 'GET', '/api/health')).rejects.toBeInstanceOf(Error);
+  });
+});
+
+/**
+ * A raw connection that sends `head` at once and then one byte of `drip` every 100 ms, as a
+ * caller that wears the backend down; resolves with what came back once the backend hangs up,
+ * or with null when it still holds the connection after `patienceMs`.
+ */
+function trickle(port: number, head: string, drip: string, patienceMs = 4000): Promise<string | null> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (d: Buffer) => (answer += d.toString()));
+    socket.on('error', () => {});
+    const dripping = setInterval(() => {
+      if (drip && socket.writable) socket.write(drip);
+    }, 100);
+    const giveUp = setTimeout(() => {
+      clearInterval(dripping);
+      socket.removeAllListeners('close');
+      socket.destroy();
+      resolve(null);
+    }, patienceMs);
+    socket.on('close', () => {
+      clearInterval(dripping);
+      clearTimeout(giveUp);
+      resolve(answer);
+    });
+    socket.write(head);
+  });
+}
+
+describe('slow callers', () => {
+  const slow = backendPerTest({ headersTimeoutMs: 300, requestTimeoutMs: 600 });
+
+  it.each([
+    ['headers that never end', 'GET /api/health HTTP/1.1\r\nHost: localhost\r\n', 'X'],
+    [
+      'a body that trickles in',
+      'POST /api/profile/sync HTTP/1.1\r\nHost: localhost\r\nX-App-Id: slow-app\r\n' +
+        'Content-Type: application/json\r\nContent-Length: 5000\r\n\r\n{"appId":"slow-app","ownerName":"',
+      'a',
+    ],
+    ['a connection that sends nothing', '', ''],
+  ])('cut %s off', async (_what, head, drip) => {
+    const answer = await trickle(slow.be.port, head, drip);
+    expect(answer).not.toBeNull();
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    await vi.waitFor(() => expect(slow.be.state().inFlight).toBe(0));
+    expect(slow.be.state().profiles).toBe(0);
+    expect((await slow.api('GET', '/api/health')).status).toBe(200);
+  });
+
+  it('leave alone an answer that takes long once the request is in', async () => {
+    slow.be.setSwitches({ latencyMs: 900 });
+    expect((await slow.api('GET', '/api/health')).status).toBe(200);
+  });
+});
+
+describe('connections', () => {
+  const few = backendPerTest({ maxConnections: 3 });
+  const idle = (port: number) =>
+    new Promise<ReturnType<typeof connect>>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => resolve(socket));
+      socket.on('error', () => {});
+    });
+
+  it('are bounded, and a place that comes free serves the next caller', async () => {
+    const held = [await idle(few.be.port), await idle(few.be.port), await idle(few.be.port)];
+    await expect(few.api('GET', '/api/health')).rejects.toBeInstanceOf(Error);
+    held[0]?.destroy();
+    await vi.waitFor(async () => expect((await few.api('GET', '/api/health')).status).toBe(200));
+    for (const socket of held) socket.destroy();
   });
 });

@@ -55,16 +55,29 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const traffic = createTraffic(w.now);
   const dispatch = createDispatcher(w, allRoutes(w, traffic));
 
-  const server = createServer((req, res) => {
-    track(traffic, req, res);
-    dispatch(req, res).catch((err: unknown) => {
-      w.log(`[backend-sim] ${String(err)}`);
-      if (!res.headersSent) res.writeHead(500);
-      res.end();
-    });
-  });
-  server.on('clientError', (_err, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+  // A caller that sends its head or body a byte at a time, or nothing at all, is cut off, and
+  // only so many connections are held at once: without both, a few hundred such callers hold
+  // every file the process may open and lock the farmers out.
+  const headersTimeout = w.timeouts.headersMs;
+  const server = createServer(
+    {
+      headersTimeout,
+      requestTimeout: w.timeouts.requestMs,
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeout / 4))),
+    },
+    (req, res) => {
+      track(traffic, req, res);
+      dispatch(req, res).catch((err: unknown) => {
+        w.log(`[backend-sim] ${String(err)}`);
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      });
+    },
+  );
+  server.maxConnections = w.maxConnections;
+  server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
+    const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
+    if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
     else socket.destroy();
   });
 

@@ -6,6 +6,7 @@ import {
   clearTraffic,
   createTraffic,
   MAX_COUNTED_PATHS,
+  MAX_LOGGED_PATH,
   MAX_LOGGED_REQUESTS,
   requestLog,
   summary,
@@ -57,6 +58,21 @@ describe('track', () => {
     expect(Object.keys(counts)).toHaveLength(MAX_COUNTED_PATHS + 1);
     expect(counts['other paths']).toBe(MAX_LOGGED_REQUESTS + 5 - MAX_COUNTED_PATHS);
     expect(total).toBe(MAX_LOGGED_REQUESTS + 5);
+  });
+
+  it('keeps a bounded piece of each path, however long the paths a flood sends', () => {
+    const traffic = createTraffic(() => 0);
+    const long = `/api/join/${'A'.repeat(15_000)}`;
+    for (let i = 0; i < 3; i++) arrive(traffic, 'GET', `${long}${i}?appId=x`).answer(404);
+    const log = requestLog(traffic);
+    expect(log.map((r) => r.path.length)).toEqual([1, 2, 3].map(() => MAX_LOGGED_PATH + 1));
+    expect(log[0]?.path).toBe(`${long.slice(0, MAX_LOGGED_PATH)}…`);
+    const keys = Object.keys(summary(traffic).counts);
+    expect(keys).toEqual([`GET ${long.slice(0, MAX_LOGGED_PATH)}…`]);
+    expect(summary(traffic).counts[keys[0] as string]).toBe(3);
+    // an ordinary path is kept as it stands, and found by it
+    arrive(traffic, 'GET', '/api/nestora/1/sensor').answer(200);
+    expect(requestLog(traffic, '/api/nestora/1/sensor')).toHaveLength(1);
   });
 
   it('starts afresh on a clear, keeping requests still in flight and the sequence', () => {

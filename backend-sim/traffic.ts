@@ -10,7 +10,10 @@ export interface RequestRecord {
   /** backend clock at arrival, ms since the epoch */
   at: number;
   method: string;
-  /** the path without its query (which may carry identities or cache-busting stamps) */
+  /**
+   * the path without its query (which may carry identities or cache-busting stamps), its first
+   * 200 characters and "…" when it is longer
+   */
   path: string;
   /** the status answered; 0 while the answer is pending, or when the caller hung up or the backend was suspended first */
   status: number;
@@ -27,9 +30,13 @@ export interface TrafficSummary {
   counts: Record<string, number>;
 }
 
-/** The log keeps the newest records only, and the counts this many distinct paths. */
+/**
+ * The log keeps the newest records only, the counts this many distinct paths, and both this
+ * much of each path (a longer one ends in "…"), so a flood of long paths cannot fill memory.
+ */
 export const MAX_LOGGED_REQUESTS = 10_000;
 export const MAX_COUNTED_PATHS = 2_000;
+export const MAX_LOGGED_PATH = 200;
 const OTHER_PATHS = 'other paths';
 
 export interface Traffic {
@@ -49,7 +56,8 @@ export function createTraffic(now: () => number): Traffic {
 function pathOf(url: string | undefined): string {
   const raw = url ?? '/';
   const q = raw.search(/[?#]/);
-  return q < 0 ? raw : raw.slice(0, q);
+  const path = q < 0 ? raw : raw.slice(0, q);
+  return path.length > MAX_LOGGED_PATH ? `${path.slice(0, MAX_LOGGED_PATH)}…` : path;
 }
 
 /** Counts one request from its arrival until its answer is sent or its caller hangs up. */

@@ -2,7 +2,7 @@
 // switches and the clock. Made once per backend from its options; the route files read and
 // change it, and nothing else holds state.
 
-import { randomInt } from 'node:crypto';
+import { createHmac, randomBytes, randomInt } from 'node:crypto';
 import {
   createCabinet,
   DEFAULT_MANUAL_HOLD_MS,
@@ -17,19 +17,22 @@ import { checkSwitches, type Switches } from './switches.ts';
 export interface Limits {
   /** members of one cabinet, the owner included */
   membersPerCabinet: number;
-  /** share codes of one cabinet kept at once; the oldest goes when a new one is made */
-  shareTokensPerCabinet: number;
   /** joins one share code remembers for the owner's list; the oldest go first */
   joinsPerShareToken: number;
   /** farmer profiles kept; those of apps that are no member anywhere are forgotten first */
   profiles: number;
+  /** claims with a wrong token one address may make in a minute; then its claims get 429 */
+  wrongClaimsPerMinute: number;
+  /** addresses whose wrong claims are remembered; the one wrong longest ago goes first */
+  claimGuessers: number;
 }
 
 export const defaultLimits: Readonly<Limits> = {
   membersPerCabinet: 50,
-  shareTokensPerCabinet: 20,
   joinsPerShareToken: 50,
   profiles: 5000,
+  wrongClaimsPerMinute: 10,
+  claimGuessers: 10_000,
 };
 
 export interface BackendOptions extends Partial<Switches> {
@@ -47,9 +50,20 @@ export interface BackendOptions extends Partial<Switches> {
   allowedOrigins?: string[];
   /** backend address put into share codes; default: the address the backend listens on */
   publicUrl?: string;
+  /**
+   * serve the monitor pages, which show the claim codes, to other machines too (a tablet at the
+   * barn as the cabinets' screen); default: to this machine only
+   */
+  monitorOnNetwork?: boolean;
   limits?: Partial<Limits>;
   /** how long a device switched by hand is left alone by the automatic control; default 5 min */
   manualHoldMs?: number;
+  /** how long a caller may take to send a request's head, ms; default 10 s */
+  headersTimeoutMs?: number;
+  /** how long a caller may take to send a whole request, head and body, ms; default 30 s */
+  requestTimeoutMs?: number;
+  /** connections held at once; further ones are dropped until one closes; default 512 */
+  maxConnections?: number;
   /** the clock, ms since the epoch; default Date.now */
   now?: () => number;
   /** seed of the readings' noise and of the error switch */
@@ -83,9 +97,12 @@ export interface Profile {
 export interface World {
   cabinets: Map<number, Cabinet>;
   profiles: Map<string, Profile>;
+  /** the live share codes: at most one per cabinet, the one its owner made last */
   shareTokens: Map<string, ShareToken>;
   /** the share code each cabinet's owner made last, whose joins the owner's screen lists */
   latestShare: Map<number, string>;
+  /** when each peer address last claimed with a wrong token, oldest first, within the last minute */
+  wrongClaims: Map<string, number[]>;
   switches: Switches;
   limits: Limits;
   now: () => number;
@@ -97,6 +114,13 @@ export interface World {
   shareOrigin: string;
   /** origins besides the local ones that may call the API */
   extraOrigins: readonly string[];
+  /** how long a caller may take to send a request's head, and the whole request, ms */
+  timeouts: { headersMs: number; requestMs: number };
+  maxConnections: number;
+  /** whether other machines may read the monitor pages */
+  monitorOnNetwork: boolean;
+  /** the secret member handles are made with; new on every start */
+  handleKey: Buffer;
   log: (line: string) => void;
 }
 
@@ -146,8 +170,26 @@ export function createWorld(options: BackendOptions): World {
     malformed: options.malformed ?? false,
     offline: options.offline ?? [],
     healthy: options.healthy ?? true,
+    pinned: options.pinned ?? {},
   };
   checkSwitches({ ...switches });
+
+  const timeouts = {
+    headersMs: options.headersTimeoutMs ?? 10_000,
+    requestMs: options.requestTimeoutMs ?? 30_000,
+  };
+  if (
+    !Number.isInteger(timeouts.headersMs) ||
+    timeouts.headersMs < 1 ||
+    !Number.isInteger(timeouts.requestMs)
+  ) {
+    throw new Error('headersTimeoutMs and requestTimeoutMs must be whole numbers above 0');
+  }
+  if (timeouts.requestMs < timeouts.headersMs)
+    throw new Error('requestTimeoutMs must not be below headersTimeoutMs');
+  const maxConnections = options.maxConnections ?? 512;
+  if (!Number.isInteger(maxConnections) || maxConnections < 1)
+    throw new Error('maxConnections must be above 0');
 
   const count = options.cabinets ?? 3;
   if (!Number.isInteger(count) || count < 1 || count > 1000) throw new Error('cabinets must be 1…1000');
@@ -160,6 +202,7 @@ export function createWorld(options: BackendOptions): World {
     profiles: new Map(),
     shareTokens: new Map(),
     latestShare: new Map(),
+    wrongClaims: new Map(),
     switches,
     limits,
     now: options.now ?? Date.now,
@@ -169,6 +212,10 @@ export function createWorld(options: BackendOptions): World {
     shareTtlSec: options.shareTokenTtlSec ?? 86_400,
     shareOrigin: publicUrl ?? '',
     extraOrigins: options.allowedOrigins ?? [],
+    timeouts,
+    maxConnections,
+    monitorOnNetwork: options.monitorOnNetwork ?? false,
+    handleKey: randomBytes(32),
     log: options.log ?? ((line: string) => console.error(line)),
   };
 }
@@ -177,9 +224,25 @@ export function isOnline(w: World, cab: Cabinet): boolean {
   return !w.switches.offline.includes(cab.id);
 }
 
+/** What the cabinet's sensor reports: the simulated climate, or the readings pinned for it. */
+export function reportedReading(w: World, cab: Cabinet): { temperature: number; humidity: number } {
+  const pin = w.switches.pinned[String(cab.id)];
+  return { temperature: pin?.temperature ?? cab.temperature, humidity: pin?.humidity ?? cab.humidity };
+}
+
 /** The name a member goes by: the farmer's own profile name, else the name given on joining. */
 export function memberName(w: World, m: Member): string {
   return w.profiles.get(m.appId)?.ownerName || m.name;
+}
+
+/**
+ * The name a member goes by in its cabinet's member list, in place of its app identity, which is
+ * its only credential: whoever knew it could act as that farmer, on that farmer's own cabinets
+ * too. One member has a different handle in every cabinet, so a handle is good for nothing but
+ * that cabinet's own role and removal requests.
+ */
+export function memberHandle(w: World, cabinetId: number, appId: string): string {
+  return createHmac('sha256', w.handleKey).update(`${cabinetId}\n${appId}`).digest('base64url').slice(0, 22);
 }
 
 /** Advances every cabinet by `steps` simulation steps. */

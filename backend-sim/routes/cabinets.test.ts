@@ -42,6 +42,36 @@ describe('claim', () => {
   });
 });
 
+describe('guessing claim tokens', () => {
+  const guess = (id = 1, token = 'WRONG123') =>
+    api('POST', '/api/claim', {
+      appId: STRANGER,
+      body: { nestoraId: id, claimToken: token, appId: STRANGER, farmName: 'X' },
+    });
+
+  it('is answered 429 after ten wrong tokens a minute, the right one included, until the minute is over', async () => {
+    for (let i = 0; i < 10; i++) expect((await guess(1 + (i % 3))).status).toBe(403);
+    const stopped = await guess();
+    expect(stopped.status).toBe(429);
+    expect(stopped.json?.detail).toMatch(/Terlalu banyak percobaan klaim.*60 detik/);
+    expect((await guess(1, sim.be.claimToken(1))).status).toBe(429);
+    expect((await guess(2, sim.be.claimToken(2))).status).toBe(429);
+    expect(sim.be.state().cabinets.every((c) => !c.claimed)).toBe(true);
+    sim.advance(30_000);
+    expect((await guess()).json?.detail).toMatch(/30 detik/);
+    sim.advance(30_000);
+    expect((await guess(1, sim.be.claimToken(1))).status).toBe(200);
+  });
+
+  it('leaves the farmer who mistyped a code a few times free to claim', async () => {
+    for (let i = 0; i < 9; i++) await guess();
+    expect((await claim(OWNER)).status).toBe(200);
+    // a right token clears nothing: the tries of that minute still count
+    expect((await guess(2)).status).toBe(403);
+    expect((await guess(2)).status).toBe(429);
+  });
+});
+
 describe('unclaim', () => {
   beforeEach(sharedCabinet);
 

@@ -8,6 +8,36 @@ import { json, ok, route, type Route } from '../router.ts';
 import { iso, makeToken, type World } from '../world.ts';
 import { dropShareTokens } from './sharing.ts';
 
+const CLAIM_WINDOW_MS = 60_000;
+
+/**
+ * A claim token is eight of 32 characters: nobody finds one by trying, unless they may try
+ * thousands a second. So an address that claimed with a wrong token too often within a minute
+ * is refused every claim, the right token too, until its oldest wrong try is a minute old.
+ */
+function refuseGuesser(w: World, address: string, t: number): void {
+  const tries = (w.wrongClaims.get(address) ?? []).filter((at) => t - at < CLAIM_WINDOW_MS);
+  if (tries.length === 0) w.wrongClaims.delete(address);
+  else w.wrongClaims.set(address, tries);
+  if (tries.length < w.limits.wrongClaimsPerMinute) return;
+  const wait = Math.ceil(((tries[0] as number) + CLAIM_WINDOW_MS - t) / 1000);
+  throw new HttpError(
+    429,
+    `Terlalu banyak percobaan klaim dengan token yang salah. Coba lagi dalam ${wait} detik.`,
+  );
+}
+
+function noteWrongClaim(w: World, address: string, t: number): void {
+  const tries = w.wrongClaims.get(address) ?? [];
+  // Set anew so the map's order stays the order of the last wrong try, oldest first.
+  w.wrongClaims.delete(address);
+  if (w.wrongClaims.size >= w.limits.claimGuessers) {
+    const oldest = w.wrongClaims.keys().next();
+    if (!oldest.done) w.wrongClaims.delete(oldest.value);
+  }
+  w.wrongClaims.set(address, [...tries, t].slice(-w.limits.wrongClaimsPerMinute));
+}
+
 export function cabinetRoutes(w: World): Route[] {
   return [
     route('GET', '/api/nestora/{id}/claim-status', (ctx) => {
@@ -37,11 +67,16 @@ export function cabinetRoutes(w: World): Route[] {
       const farmName = optionalText(body, 'farmName', 60);
       const cab = w.cabinets.get(id);
       if (!cab) throw new HttpError(404, 'Lemari tidak ditemukan');
-      if (token !== cab.claimToken) throw new HttpError(403, 'Token klaim tidak valid');
+      const t = w.now();
+      const address = ctx.req.socket.remoteAddress ?? '';
+      refuseGuesser(w, address, t);
+      if (token !== cab.claimToken) {
+        noteWrongClaim(w, address, t);
+        throw new HttpError(403, 'Token klaim tidak valid');
+      }
       if (cab.ownerAppId !== null && cab.ownerAppId !== appId) {
         throw new HttpError(409, 'Lemari sudah diklaim pemilik lain');
       }
-      const t = w.now();
       if (cab.ownerAppId === null) {
         cab.ownerAppId = appId;
         cab.claimedAt = t;

@@ -6,7 +6,7 @@ import { actuators, type Cabinet } from '../cabinet.ts';
 import { HttpError } from '../http.ts';
 import { drawCameraFrame } from '../png.ts';
 import { json, route, type Reply, type Route } from '../router.ts';
-import { isOnline, type World } from '../world.ts';
+import { isOnline, reportedReading, type World } from '../world.ts';
 
 const FRAME_MS = 100;
 
@@ -26,7 +26,7 @@ export function cameraRoutes(w: World): Route[] {
         png: drawCameraFrame({
           cabinetId: cab.id,
           now: t,
-          temperature: cab.temperature,
+          temperature: reportedReading(w, cab).temperature,
           heaterOn: act.heater || act.heater2,
           turning: act.motor,
         }),

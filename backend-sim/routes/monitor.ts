@@ -4,7 +4,7 @@
 import { cabinetOf } from '../access.ts';
 import { monitorIndexPage, monitorPage } from '../monitor.ts';
 import { html, route, type Route } from '../router.ts';
-import type { World } from '../world.ts';
+import { reportedReading, type World } from '../world.ts';
 
 export function monitorRoutes(w: World): Route[] {
   const index = () => html(monitorIndexPage([...w.cabinets.values()]));
@@ -13,7 +13,7 @@ export function monitorRoutes(w: World): Route[] {
     route('GET', '/monitor', index),
     route('GET', '/monitor/{id}', async (ctx) => {
       const cab = cabinetOf(w, ctx);
-      return html(await monitorPage(cab, cab));
+      return html(await monitorPage(cab, reportedReading(w, cab)));
     }),
   ];
 }

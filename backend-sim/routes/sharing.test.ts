@@ -78,17 +78,124 @@ describe('sharing and joining', () => {
   });
 });
 
+describe('revoking share codes', () => {
+  beforeEach(async () => {
+    await claim(OWNER);
+    await claim(OWNER, 2);
+  });
+
+  it("makes a new code revoke the cabinet's older ones and leaves other cabinets' codes alone", async () => {
+    const first = await shareToken(1);
+    const otherCabinet = await shareToken(2);
+    const fresh = await shareToken(1);
+    const refused = await join(first, VIEWER);
+    expect(refused.status).toBe(404);
+    expect(refused.json?.detail).toMatch(/dicabut/);
+    expect((await join(fresh, VIEWER)).status).toBe(200);
+    expect((await join(otherCabinet, VIEWER)).status).toBe(200);
+    expect(sim.be.state().shareTokens.map((s) => s.token)).toEqual([otherCabinet, fresh]);
+  });
+
+  it('makes a removal revoke every code made before it, so the removed member cannot come back', async () => {
+    const tok = await shareToken();
+    expect((await join(tok, VIEWER)).status).toBe(200);
+    expect((await api('DELETE', `/api/nestora/1/members/${VIEWER}`, { appId: OWNER })).status).toBe(200);
+    expect((await join(tok, VIEWER)).status).toBe(404);
+    expect((await join(tok, STRANGER)).status).toBe(404);
+    expect((await api('GET', '/api/nestora/1/sensor', { appId: VIEWER })).status).toBe(403);
+    // The joins of the revoked code are no longer the owner's to see; a new code starts afresh.
+    expect((await api('GET', '/api/nestora/1/share-joins', { appId: OWNER })).json).toEqual({ joins: [] });
+    expect((await join(await shareToken(), STRANGER)).status).toBe(200);
+  });
+
+  it('keeps the code when a member leaves on their own, who may come back with it', async () => {
+    const tok = await shareToken();
+    await join(tok, VIEWER);
+    expect((await api('DELETE', `/api/claim/1?appId=${VIEWER}`, { appId: VIEWER })).status).toBe(200);
+    expect((await join(tok, VIEWER)).status).toBe(200);
+  });
+});
+
 describe('members', () => {
   beforeEach(sharedCabinet);
+
+  const listed = async (cabinet = 1, caller = OWNER) =>
+    (await api('GET', `/api/nestora/${cabinet}/members`, { appId: caller })).json?.members as {
+      appId: string;
+      name: string;
+      role: string;
+    }[];
+  const handleOf = async (name: string, cabinet = 1, caller = OWNER) =>
+    (await listed(cabinet, caller)).find((m) => m.name === name)?.appId as string;
 
   it('lists the owner first with names and join times in seconds', async () => {
     await api('POST', '/api/profile/sync', { appId: OWNER, body: { appId: OWNER, ownerName: 'Pak Tani' } });
     const r = await api('GET', '/api/nestora/1/members', { appId: OWNER });
     expect(r.json?.members).toEqual([
       { appId: OWNER, name: 'Pak Tani', role: 'owner', joinedAt: T0 / 1000 },
-      { appId: ADMIN, name: 'Budi', role: 'admin', joinedAt: T0 / 1000 },
-      { appId: VIEWER, name: 'Siti', role: 'viewer', joinedAt: T0 / 1000 },
+      { appId: expect.any(String), name: 'Budi', role: 'admin', joinedAt: T0 / 1000 },
+      { appId: expect.any(String), name: 'Siti', role: 'viewer', joinedAt: T0 / 1000 },
     ]);
+  });
+
+  it('gives the caller its own identity and every other member an opaque handle, never theirs', async () => {
+    const members = await listed();
+    const others = members.slice(1).map((m) => m.appId);
+    expect(members[0]?.appId).toBe(OWNER);
+    for (const handle of others) {
+      expect(handle).toMatch(/^[A-Za-z0-9_-]{8,64}$/);
+      expect(handle).not.toMatch(new RegExp(`${ADMIN}|${VIEWER}`));
+    }
+    expect(new Set(others).size).toBe(2);
+    // the same handles on every ask, so the owner's screen can act on the list it shows
+    expect((await listed()).slice(1).map((m) => m.appId)).toEqual(others);
+    expect(JSON.stringify(await listed())).not.toMatch(new RegExp(`${ADMIN}|${VIEWER}`));
+  });
+
+  it('changes roles and removes members by their handle, and answers without their identity', async () => {
+    const siti = await handleOf('Siti');
+    const r = await api('POST', `/api/nestora/1/members/${encodeURIComponent(siti)}/role`, {
+      appId: OWNER,
+      body: { role: 'admin' },
+    });
+    expect(r.status).toBe(200);
+    expect(r.json).toEqual({ success: true, appId: siti, role: 'admin' });
+    expect(sim.be.state().cabinets[0]?.members).toContainEqual(
+      expect.objectContaining({ appId: VIEWER, role: 'admin' }),
+    );
+    const removed = await api('DELETE', `/api/nestora/1/members/${encodeURIComponent(siti)}`, {
+      appId: OWNER,
+    });
+    expect(removed.status).toBe(200);
+    expect((await api('GET', '/api/nestora/1/sensor', { appId: VIEWER })).status).toBe(403);
+    expect((await listed()).map((m) => m.name)).toEqual(['Kandang Belakang', 'Budi']);
+  });
+
+  it("gives no owner what it takes to act on a guest's own cabinet", async () => {
+    // Siti owns cabinet 2 herself and is a viewer of cabinet 1.
+    await claim(VIEWER, 2);
+    const handles = (await listed()).slice(1).map((m) => m.appId);
+    for (const handle of handles) {
+      const r = await api('DELETE', `/api/claim/2?appId=${encodeURIComponent(handle)}`, { appId: handle });
+      expect(r.status).toBe(403);
+    }
+    expect(sim.be.state().cabinets[1]).toMatchObject({ claimed: true, ownerAppId: VIEWER });
+  });
+
+  it('makes a handle good for one cabinet only', async () => {
+    // Budi is a member of cabinet 2 as well, whose owner is Siti.
+    await claim(VIEWER, 2);
+    const r = await api('POST', '/api/nestora/2/share-token', { body: { appId: VIEWER } });
+    await join(r.json?.token as string, ADMIN, 'Budi');
+    const inOne = await handleOf('Budi');
+    const inTwo = await handleOf('Budi', 2, VIEWER);
+    expect(inTwo).not.toBe(inOne);
+    expect(
+      (await api('DELETE', `/api/nestora/2/members/${encodeURIComponent(inOne)}`, { appId: VIEWER })).status,
+    ).toBe(404);
+    expect(
+      (await api('DELETE', `/api/nestora/2/members/${encodeURIComponent(inTwo)}`, { appId: VIEWER })).status,
+    ).toBe(200);
   });
 
   it.each([
@@ -178,7 +285,7 @@ describe('share QR origin', () => {
 describe('caps', () => {
   let small: BackendHandle;
   let t: number;
-  const limits = { membersPerCabinet: 4, shareTokensPerCabinet: 3, joinsPerShareToken: 3, profiles: 5 };
+  const limits = { membersPerCabinet: 4, joinsPerShareToken: 3, profiles: 5 };
 
   beforeEach(async () => {
     t = T0;
@@ -212,7 +319,8 @@ describe('caps', () => {
     expect(full.json?.detail).toMatch(/penuh/);
     expect((await joinSmall(tok, 'g2')).status).toBe(200);
     await call(small.url, 'DELETE', '/api/nestora/1/members/g1', { appId: OWNER });
-    expect((await joinSmall(tok, 'g4')).status).toBe(200);
+    // the removal revoked the code, so the owner shares a fresh one
+    expect((await joinSmall(await newToken(), 'g4')).status).toBe(200);
     expect(small.state().cabinets[0]?.members).toHaveLength(4);
   });
 
@@ -224,15 +332,13 @@ describe('caps', () => {
     expect(tokensOf(1)[0]?.joins.map((j) => j.appId)).toEqual(['g3', 'g5', 'g6']);
   });
 
-  it('drops expired share codes first, then the oldest, so the newest code always works', async () => {
+  it('keeps one code per cabinet however many are made, expired or not', async () => {
     const first = await newToken();
     t += 61_000;
-    const live = [await newToken(), await newToken(), await newToken()];
-    expect(tokensOf(1).map((s) => s.token)).toEqual(live);
+    for (let i = 0; i < 5; i++) await newToken();
     const newest = await newToken();
-    expect(tokensOf(1).map((s) => s.token)).toEqual([...live.slice(1), newest]);
+    expect(tokensOf(1).map((s) => s.token)).toEqual([newest]);
     expect((await joinSmall(first, 'g1')).status).toBe(404);
-    expect((await joinSmall(live[0] as string, 'g1')).status).toBe(404);
     expect((await joinSmall(newest, 'g1')).status).toBe(200);
   });
 

@@ -2,11 +2,25 @@
 // list with its roles, time-limited share codes, and the guest's join with one of them.
 
 import { OWNER, access, identify, requireIdentity } from '../access.ts';
+import type { Cabinet, Member } from '../cabinet.ts';
 import { decodePathPart, HttpError, optionalText } from '../http.ts';
-import { json, ok, route, type Route } from '../router.ts';
-import { iso, makeToken, memberName, round1, seconds, type World } from '../world.ts';
+import { json, ok, route, type Ctx, type Route } from '../router.ts';
+import {
+  iso,
+  makeToken,
+  memberHandle,
+  memberName,
+  reportedReading,
+  round1,
+  seconds,
+  type World,
+} from '../world.ts';
 
-/** Forgets every share code of a cabinet, as when its owner releases it. */
+/**
+ * Forgets every share code of a cabinet: when its owner releases it, makes a new code (the QR on
+ * the owner's screen is then the only one that works) or removes a member (who would otherwise
+ * come straight back with a code kept from before).
+ */
 export function dropShareTokens(w: World, cabinetId: number): void {
   for (const [tok, share] of w.shareTokens) if (share.cabinetId === cabinetId) w.shareTokens.delete(tok);
   w.latestShare.delete(cabinetId);
@@ -30,18 +44,15 @@ function makeRoomForProfile(w: World, appId: string): void {
 }
 
 /**
- * Expired codes of every cabinet go first (each cabinet's latest stays, so its owner still sees
- * who joined with it); then, at the cap, this cabinet's oldest.
+ * The member a role or removal request names: by the handle the member list gave, or by the
+ * member's own identity for a caller that knows it.
  */
-function makeRoomForShareToken(w: World, cabinetId: number, t: number): void {
-  const latest = new Set(w.latestShare.values());
-  for (const [tok, share] of w.shareTokens) {
-    if (t >= share.expiresAt && !latest.has(tok)) w.shareTokens.delete(tok);
-  }
-  const own = [...w.shareTokens.values()].filter((s) => s.cabinetId === cabinetId);
-  for (const share of own.slice(0, Math.max(0, own.length - w.limits.shareTokensPerCabinet + 1))) {
-    w.shareTokens.delete(share.token);
-  }
+function memberOf(w: World, cab: Cabinet, ctx: Ctx): Member {
+  const ref = decodePathPart(ctx.params.appId ?? '');
+  for (const m of cab.members.values()) if (memberHandle(w, cab.id, m.appId) === ref) return m;
+  const target = cab.members.get(ref);
+  if (!target) throw new HttpError(404, 'Anggota tidak ditemukan');
+  return target;
 }
 
 export function sharingRoutes(w: World): Route[] {
@@ -65,11 +76,12 @@ export function sharingRoutes(w: World): Route[] {
     }),
 
     route('GET', '/api/nestora/{id}/members', (ctx) => {
-      const { cab } = access(w, ctx, OWNER);
+      const { cab, appId } = access(w, ctx, OWNER);
       const members = [...cab.members.values()]
         .sort((a, b) => Number(b.role === 'owner') - Number(a.role === 'owner') || a.joinedAt - b.joinedAt)
         .map((m) => ({
-          appId: m.appId,
+          // The caller's own entry keeps its identity, so the owner's screen still marks it "(Anda)".
+          appId: m.appId === appId ? m.appId : memberHandle(w, cab.id, m.appId),
           name: memberName(w, m),
           role: m.role,
           joinedAt: seconds(m.joinedAt),
@@ -81,19 +93,18 @@ export function sharingRoutes(w: World): Route[] {
       const { cab } = access(w, ctx, OWNER);
       const role = (await ctx.body()).role;
       if (role !== 'admin' && role !== 'viewer') throw new HttpError(400, 'Role harus admin atau viewer');
-      const target = cab.members.get(decodePathPart(ctx.params.appId ?? ''));
-      if (!target) throw new HttpError(404, 'Anggota tidak ditemukan');
+      const target = memberOf(w, cab, ctx);
       if (target.role === 'owner') throw new HttpError(403, 'Role pemilik tidak bisa diubah');
       target.role = role;
-      return ok({ appId: target.appId, role });
+      return ok({ appId: memberHandle(w, cab.id, target.appId), role });
     }),
 
     route('DELETE', '/api/nestora/{id}/members/{appId}', (ctx) => {
       const { cab } = access(w, ctx, OWNER);
-      const target = cab.members.get(decodePathPart(ctx.params.appId ?? ''));
-      if (!target) throw new HttpError(404, 'Anggota tidak ditemukan');
+      const target = memberOf(w, cab, ctx);
       if (target.role === 'owner') throw new HttpError(403, 'Pemilik tidak bisa dihapus');
       cab.members.delete(target.appId);
+      dropShareTokens(w, cab.id);
       return ok();
     }),
 
@@ -102,7 +113,7 @@ export function sharingRoutes(w: World): Route[] {
       // The app's share screen sends its identity in the body only.
       const { cab } = access(w, ctx, OWNER, identify(ctx, body.appId, true));
       const t = w.now();
-      makeRoomForShareToken(w, cab.id, t);
+      dropShareTokens(w, cab.id);
       const token = makeToken(16);
       w.shareTokens.set(token, { token, cabinetId: cab.id, expiresAt: t + w.shareTtlSec * 1000, joins: [] });
       w.latestShare.set(cab.id, token);
@@ -147,6 +158,7 @@ export function sharingRoutes(w: World): Route[] {
         share.joins.push({ appId, name: guest, joinedAt: t });
         if (share.joins.length > w.limits.joinsPerShareToken) share.joins.shift();
       }
+      const reading = reportedReading(w, cab);
       return json({
         nestoraId: cab.id,
         name: cab.name,
@@ -154,8 +166,8 @@ export function sharingRoutes(w: World): Route[] {
         eggCount: cab.eggCount,
         sessionStartedAt: iso(cab.sessionStartedAt),
         role: member.role,
-        temperature: round1(cab.temperature),
-        humidity: round1(cab.humidity),
+        temperature: round1(reading.temperature),
+        humidity: round1(reading.humidity),
       });
     }),
   ];

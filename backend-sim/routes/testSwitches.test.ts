@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { call, startCall } from '../testClient.ts';
+import type { Switches } from '../switches.ts';
 import { OWNER, backendPerTest } from '../testBackend.ts';
 
 const sim = backendPerTest();
@@ -67,6 +68,65 @@ describe('switches', () => {
       [3, sim.be.claimToken(3), true],
     ]);
     expect(cabinets[0]?.ownerAppId).toBe(OWNER);
+  });
+});
+
+describe('pinned readings', () => {
+  beforeEach(() => claim(OWNER));
+
+  const config = (body: unknown) => call(sim.be.url, 'POST', '/__sim/config', { body });
+  const sensor = async (id = 1) =>
+    (await api('GET', `/api/nestora/${id}/sensor`, { appId: OWNER })).json as {
+      online: boolean;
+      temperature: number | null;
+      humidity: number | null;
+    };
+
+  it('make a cabinet report the pinned readings until the pins are taken away', async () => {
+    const r = await config({ pinned: { '1': { temperature: 40.5, humidity: 30 } } });
+    expect(r.status).toBe(200);
+    sim.be.tick(20);
+    expect(await sensor()).toMatchObject({ online: true, temperature: 40.5, humidity: 30 });
+    expect((await api('GET', '/monitor/1')).text).toContain('40.5 °C · 30 %');
+    const state = await call(sim.be.url, 'GET', '/__sim/state');
+    expect((state.json?.switches as Switches).pinned).toEqual({ '1': { temperature: 40.5, humidity: 30 } });
+    expect((await sensor(2)).temperature).not.toBe(40.5);
+
+    expect((await config({ pinned: {} })).status).toBe(200);
+    const free = await sensor();
+    expect(free.temperature).toBeGreaterThan(36);
+    expect(free.temperature).toBeLessThan(39);
+    expect(free.humidity).not.toBe(30);
+    expect(sim.be.switches().pinned).toEqual({});
+  });
+
+  it('leave the reading that is not pinned to the simulation', async () => {
+    await config({ pinned: { '1': { humidity: 85 } } });
+    const { temperature, humidity } = await sensor();
+    expect(humidity).toBe(85);
+    expect(temperature).toBeGreaterThan(36);
+    expect(temperature).toBeLessThan(39);
+  });
+
+  it('give way to the offline switch, which stays as it was', async () => {
+    await config({ pinned: { '1': { temperature: 41 } }, offline: [1] });
+    expect(await sensor()).toMatchObject({ online: false, temperature: null });
+    await config({ offline: [] });
+    expect((await sensor()).temperature).toBe(41);
+  });
+
+  it.each([
+    [{ pinned: [] }],
+    [{ pinned: { '1': 40 } }],
+    [{ pinned: { satu: { temperature: 40 } } }],
+    [{ pinned: { '1': { temperature: '40' } } }],
+    [{ pinned: { '1': { temp: 40 } } }],
+    [{ pinned: { '1': { humidity: 120 } } }],
+    ['{"pinned": {"1": {"temperature": 1e999}}}'],
+  ])('refuse the setting %j and keep the pins as they were', async (body) => {
+    await config({ pinned: { '2': { temperature: 39 } } });
+    expect((await config(body)).status).toBe(400);
+    expect(sim.be.switches().pinned).toEqual({ '2': { temperature: 39 } });
   });
 });
 
