@@ -281,7 +281,8 @@ export interface Saver {
   manualModes(map: Readonly<Record<string, boolean>>): void;
   history(list: readonly HistoryEntry[]): void;
   selectedIncubator(id: string | null): void;
-  sessionCommands(list: readonly SessionCommand[]): void;
+  /** false when storage refused the list; it then lives in memory only */
+  sessionCommands(list: readonly SessionCommand[]): boolean;
 }
 
 /** Writers for every key the actions keep; each swallows a refused write. */
@@ -296,6 +297,6 @@ export function saver(storage: KeyValueStorage): Saver {
       if (id === null) removeKey(storage, storageKeys.selectedIncubator);
       else writeText(storage, storageKeys.selectedIncubator, id);
     },
-    sessionCommands: (list) => void writeJSON(storage, storageKeys.sessionCommands, list),
+    sessionCommands: (list) => writeJSON(storage, storageKeys.sessionCommands, list),
   };
 }
