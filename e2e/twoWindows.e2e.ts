@@ -159,4 +159,47 @@ test.describe('two windows of the app', () => {
     await dashboard.snapAtPhoneSizes('finished-by-other-window');
     expect(backend.requests(finishPath)).toHaveLength(1);
   });
+
+  test('a session finished in one window closes the finish sheet open in the other, and is counted once', async ({
+    page,
+    context,
+    backend,
+    seedStorage,
+    splash,
+    home,
+    shots,
+  }, testInfo) => {
+    await farmWithChickenCabinet(backend, seedStorage, { appId, cabinet: CABINET });
+    const finishPath = `/api/nestora/${CABINET}/session/finish`;
+
+    await page.goto('/');
+    await splash.expectGone();
+    await home.openIncubator('Lemari Depan');
+    await page.getByRole('button', { name: 'Selesaikan Sesi Inkubator', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Selesaikan Sesi', exact: true });
+    await expect(sheet).toBeVisible();
+
+    const tab = await context.newPage();
+    const tabShots = screenRecorder(tab, testInfo);
+    await tab.goto('/');
+    const tabHome = homePage(tab, tabShots);
+    await tabHome.expectShown();
+    await tabHome.openIncubator('Lemari Depan');
+    await dashboardPage(tab, tabShots).finishSession(30);
+
+    // The first window's sheet goes, and it says why.
+    await expect(sheet).toBeHidden();
+    await expect(
+      page.getByText('Sesi ini sudah diselesaikan. Hasilnya tidak dicatat dua kali.'),
+    ).toBeVisible();
+    const dashboard = dashboardPage(page, shots);
+    await expect(dashboard.finishedCard()).toBeVisible();
+    await dashboard.snapAtPhoneSizes('finish-sheet-closed-elsewhere');
+    await expect.poll(() => backend.requests(finishPath).length).toBe(1);
+    const history = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('nestora_history') ?? '[]') as unknown[],
+    );
+    expect(history).toHaveLength(1);
+    await tab.close();
+  });
 });
