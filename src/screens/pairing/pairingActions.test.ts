@@ -328,16 +328,24 @@ describe('joinShared', () => {
     });
   });
 
-  it('takes a start in milliseconds and ignores one that is no date', async () => {
-    answers['/api/join/AB12CD34'] = [200, { nestoraId: 3, sessionStartedAt: pinned - 5 * DAY }];
+  it('takes a start in milliseconds and ignores one that is no date or none a farm ever saw', async () => {
     const store = farm();
-    await joinShared(store, invitation(), '');
-    answers['/api/join/AB12CD34'] = [200, { nestoraId: 4, sessionStartedAt: 'kemarin' }];
-    await joinShared(store, invitation(), '');
+    for (const [nestoraId, sessionStartedAt] of [
+      [3, pinned - 5 * DAY],
+      [4, 'kemarin'],
+      [5, '+275760-09-13T00:00:00.000Z'],
+      [6, 8.64e15],
+    ] as const) {
+      answers['/api/join/AB12CD34'] = [200, { nestoraId, sessionStartedAt }];
+      await joinShared(store, invitation(), '');
+    }
     expect(store.getState().incubators.map((incubator) => incubator.startDate)).toEqual([
       new Date(pinned - 5 * DAY),
       new Date(pinned),
+      new Date(pinned),
+      new Date(pinned),
     ]);
+    expect(store.getState().incubators[2]!.estimatedHatchDate).toEqual(new Date(pinned + 21 * DAY));
   });
 
   it('sends "Tamu" for a farmer without names and a long name cut to whole characters', async () => {

@@ -9,6 +9,8 @@ import {
   HOUR_MS,
   programFor,
   isSpeciesKey,
+  isValidDate,
+  parseStoredTime,
   type IoTData,
   type MemberRole,
   type SpeciesKey,
@@ -148,9 +150,8 @@ export interface Joined {
 }
 
 function sessionStart(value: string | number | undefined, nowMs: number): Date {
-  if (value === undefined) return new Date(nowMs);
-  const start = new Date(typeof value === 'string' ? Date.parse(value) : value);
-  return Number.isFinite(start.getTime()) ? start : new Date(nowMs);
+  const start = parseStoredTime(value);
+  return isValidDate(start) ? start : new Date(nowMs);
 }
 
 /** The origin of an address ("scheme://host:port"), or undefined when it is none. */
