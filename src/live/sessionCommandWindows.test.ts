@@ -117,4 +117,29 @@ describe('session commands with several windows open', () => {
     first.store.getState().startSession('inc-7', 'ayam', 30);
     await vi.waitFor(() => expect(sent()).toEqual(['7 finish', '7 start']));
   });
+
+  it("keeps a finish another window queued a moment before this one's settled, not yet heard of", async () => {
+    let answer: (status: number) => void = () => {};
+    await backend([new Promise<number>((resolve) => (answer = resolve))]);
+    const { shared, open } = farm();
+    const leader = open();
+    leader.store.getState().finishIncubation('inc-7', 15);
+    await vi.waitFor(() => expect(sent()).toEqual(['7 finish']));
+
+    // Another window's write, whose storage event has not reached this one yet.
+    const list = JSON.parse(shared.data.getItem(storageKeys.sessionCommands) ?? '[]') as unknown[];
+    const theirs = {
+      id: 'c-other',
+      kind: 'finish',
+      cabinetId: 8,
+      origin: server!.origin,
+      hatched: 3,
+      totalEggs: 9,
+    };
+    shared.data.setItem(storageKeys.sessionCommands, JSON.stringify([...list, theirs]));
+
+    answer(200);
+    await vi.waitFor(() => expect(sent()).toEqual(['7 finish', '8 finish']));
+    await vi.waitFor(() => expect(shared.data.getItem(storageKeys.sessionCommands)).toBe('[]'));
+  });
 });

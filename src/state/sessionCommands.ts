@@ -190,23 +190,32 @@ export function sessionOutbox(
   }
 
   /**
-   * The list as storage holds it, with what only this window knows kept: the store's copy may
-   * not yet have heard of another window's last write.
+   * The list as storage holds it now, with what only this window knows kept. Every window writes
+   * the one list, so a window changes it from what storage holds, not from its own copy, which
+   * may not yet have heard of another window's last write (a finish queued there a moment ago).
    */
-  function takeStored(): void {
-    const previous = get().pendingSessionCommands;
+  function freshList(): SessionCommand[] {
     const stored = readStored().filter((c) => !settledIds.has(c.id));
     const storedIds = new Set(stored.map((c) => c.id));
-    const kept = previous.filter((c) => unsaved.has(c.id) && !storedIds.has(c.id));
-    set({ pendingSessionCommands: [...stored, ...kept] });
+    const kept = get().pendingSessionCommands.filter((c) => unsaved.has(c.id) && !storedIds.has(c.id));
+    return [...stored, ...kept];
+  }
+
+  /** Takes the list as storage holds it over, and sends what is now this window's to send. */
+  function takeStored(): void {
+    const previous = get().pendingSessionCommands;
+    set({ pendingSessionCommands: freshList() });
     listChanged(previous);
   }
 
   function settle(command: SessionCommand): void {
     settledAt.set(command.cabinetId, now());
     settledIds.add(command.id);
-    const list = get().pendingSessionCommands;
-    if (list.some((c) => c.id === command.id)) store(list.filter((c) => c.id !== command.id));
+    const list = freshList();
+    const known = (c: SessionCommand) => c.id === command.id;
+    if (list.some(known) || get().pendingSessionCommands.some(known)) {
+      store(list.filter((c) => c.id !== command.id));
+    }
   }
 
   function kick(cabinetId: number): void {
@@ -241,7 +250,8 @@ export function sessionOutbox(
       return;
     }
     settle(command);
-    kick(command.cabinetId);
+    // What storage held at the settle may name other cabinets' commands not heard of before.
+    kickAll();
     releaseWhenIdle();
   }
 
@@ -264,7 +274,7 @@ export function sessionOutbox(
 
   return {
     enqueue(command) {
-      const list = get().pendingSessionCommands;
+      const list = freshList();
       const queued = { ...command, id: uniqueId('c-', now(), list) } as SessionCommand;
       own.add(queued.id);
       if (!store([...list, queued])) unsaved.add(queued.id);
