@@ -304,6 +304,15 @@ describe('DashboardScreen finish', () => {
     expect(screen.getByText('Sesi Selesai')).toBeInTheDocument();
   });
 
+  it('closes the finish sheet without a word about finishing when the cabinet is removed elsewhere', async () => {
+    const { store, user } = dashboard({ incubators: [incubatorRecord()] });
+    await user.click(button('Selesaikan Sesi Inkubator'));
+    act(() => store.getState().removeIncubator('inc-1'));
+    expect(screen.queryByRole('dialog', { name: 'Selesaikan Sesi' })).not.toBeInTheDocument();
+    expect(screen.queryByText(finishedElsewhere)).not.toBeInTheDocument();
+    expect(store.getState().history).toEqual([]);
+  });
+
   it('offers the finish in the hatching phase from the sensor panel too', async () => {
     const { user } = dashboard({ incubators: [incubatorRecord({ phase: 'hatching', currentDay: 19 })] });
     await user.click(button(/Input jumlah telur yang berhasil menetas/));

@@ -88,7 +88,8 @@ export function DashboardScreen() {
       const current = state.incubators.find((candidate) => candidate.id === finishTarget.id);
       if (runsSession(current, finishTarget.startDate)) return;
       setFinishTarget(null);
-      showEnded(alreadyFinishedText, 4000);
+      // A cabinet removed meanwhile has no session to speak of; the dashboard shows it gone.
+      if (current) showEnded(alreadyFinishedText, 4000);
     });
   }, [store, finishTarget, showEnded]);
 
