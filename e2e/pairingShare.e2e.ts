@@ -1,3 +1,6 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import QRCode from 'qrcode';
 import { expect, test } from './fixtures';
 import { controlPage } from './pages/control';
 import { dashboardPage } from './pages/dashboard';
@@ -15,6 +18,9 @@ const CABINET = 1;
 const RECONCILE_MS = 30_000;
 
 test.describe('sharing a cabinet', () => {
+  // The backend names itself in its share codes by the address the phones know it by.
+  test.use({ backendOptions: { port: 0, tickMs: 0, seed: 7, publicUrl: bakedBackendOrigin } });
+
   test('a second phone joins from the share QR, is raised to admin, and loses the cabinet when removed', async ({
     page,
     browser,
@@ -74,9 +80,9 @@ test.describe('sharing a cabinet', () => {
       await guest.open();
       await guest.uploadQrPhoto(qr, 'share-qr.png');
       await guest.expectInvitation('Lemari Depan');
-      await expect(guestPage.getByText(`via ${backend.url}`)).toBeVisible();
+      await expect(guestPage.getByText(`via ${bakedBackendOrigin}`)).toBeVisible();
       await guest.join();
-      await guest.expectJoined('Lemari Depan', new URL(backend.url).host);
+      await guest.expectJoined('Lemari Depan', new URL(bakedBackendOrigin).host);
 
       // As a viewer the guest watches the cabinet's devices but cannot switch them.
       const guestShots = {
@@ -129,6 +135,45 @@ test.describe('sharing a cabinet', () => {
       expect(guestErrors).toEqual([]);
     } finally {
       await guestContext.close();
+    }
+  });
+
+  test('a share QR naming a stranger’s server sends that server nothing', async ({
+    page,
+    backend,
+    seedStorage,
+    shots,
+  }) => {
+    const received: string[] = [];
+    const stranger = createServer((request, response) => {
+      received.push(`${request.method ?? ''} ${request.url ?? ''}`);
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+      response.end(JSON.stringify({ nestoraId: 1, name: 'Lemari Gratis', role: 'owner' }));
+    });
+    await new Promise<void>((resolve) => stranger.listen(0, '127.0.0.1', resolve));
+    const strangerOrigin = `http://127.0.0.1:${(stranger.address() as AddressInfo).port}`;
+    try {
+      await seedStorage({
+        nestora_app_id: ownerId,
+        nestora_farmer: JSON.stringify(completeFarmer),
+        nestora_my_devices: JSON.stringify([claimedCabinet(CABINET, bakedBackendOrigin, Date.now())]),
+      });
+      const photo = await QRCode.toBuffer(
+        JSON.stringify({ t: 'share', id: 1, tok: 'X', nm: 'Lemari Gratis', sv: strangerOrigin }),
+        { width: 480, margin: 4 },
+      );
+      const pairing = pairingPage(page, shots);
+      await pairing.open();
+      await pairing.uploadQrPhoto(photo, 'lemari-gratis.png');
+      await pairing.expectInvitation('Lemari Gratis');
+      await pairing.join();
+      await pairing.expectOtherServer(new URL(strangerOrigin).host);
+      // The farmer's identity went nowhere: neither to the stranger nor as a join to our backend.
+      expect(received).toEqual([]);
+      expect(backend.requests().filter((entry) => entry.path.startsWith('/api/join'))).toEqual([]);
+    } finally {
+      stranger.closeAllConnections();
+      await new Promise<void>((resolve) => stranger.close(() => resolve()));
     }
   });
 });

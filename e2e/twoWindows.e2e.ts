@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { dashboardPage } from './pages/dashboard';
 import { homePage } from './pages/home';
 import { cabinetApi } from './support/cabinetApi';
+import { farmWithChickenCabinet } from './support/farm';
 import { chickenIncubator, claimedCabinet, completeFarmer } from './support/records';
 import { screenRecorder } from './support/screenshots';
 import { bakedBackendOrigin } from './support/settings';
@@ -96,5 +98,108 @@ test.describe('two windows of the app', () => {
     await tab.close();
     await expect.poll(() => first.log.filter((line) => line === startedRealtime)).toHaveLength(2);
     await expect.poll(() => first.sensorRequests, { timeout: 8_000 }).toBeGreaterThan(polledByFirst);
+  });
+
+  test('a finish made in a window that was cut off and then closed is sent by the other window, once', async ({
+    page,
+    context,
+    backend,
+    seedStorage,
+    splash,
+    home,
+    shots,
+  }, testInfo) => {
+    await farmWithChickenCabinet(backend, seedStorage, { appId, cabinet: CABINET });
+    const finishPath = `/api/nestora/${CABINET}/session/finish`;
+    const cabinet = () => backend.state().cabinets.find((entry) => entry.id === CABINET);
+
+    const first = watchWindow(page);
+    await page.goto('/');
+    await splash.expectGone();
+    await home.expectShown();
+    await expect.poll(() => first.log).toContain(startedRealtime);
+
+    // A tab in front whose requests do not get through (say, opened while the uplink dropped).
+    const tab = await context.newPage();
+    const cutOff: string[] = [];
+    await tab.route(
+      (url) => url.origin === bakedBackendOrigin,
+      async (route) => {
+        cutOff.push(new URL(route.request().url()).pathname);
+        await route.abort('connectionrefused');
+      },
+    );
+    const second = watchWindow(tab);
+    const tabShots = screenRecorder(tab, testInfo);
+    await tab.goto('/');
+    const tabHome = homePage(tab, tabShots);
+    await tabHome.expectShown();
+    await tabHome.openIncubator('Lemari Depan');
+    await dashboardPage(tab, tabShots).finishSession(30);
+    await expect.poll(() => cutOff).toContain(finishPath);
+    expect(backend.requests(finishPath)).toEqual([]);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('nestora_session_commands')))
+      .toContain('"finish"');
+
+    // The tab closes with its finish unsent: the first window leads again and sends it, once.
+    expect(second.errors, 'uncaught errors in the tab').toEqual([]);
+    await tab.close();
+    await expect
+      .poll(() => cabinet()?.lastResult, { timeout: 10_000 })
+      .toMatchObject({ hatched: 30, totalEggs: 40 });
+    expect(cabinet()?.sessionActive).toBe(false);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('nestora_session_commands'))).toBe('[]');
+    expect(backend.requests(finishPath)).toHaveLength(1);
+
+    // The first window shows the finished session it took over.
+    await home.openIncubator('Lemari Depan');
+    const dashboard = dashboardPage(page, shots);
+    await expect(dashboard.finishedCard()).toBeVisible();
+    await dashboard.snapAtPhoneSizes('finished-by-other-window');
+    expect(backend.requests(finishPath)).toHaveLength(1);
+  });
+
+  test('a session finished in one window closes the finish sheet open in the other, and is counted once', async ({
+    page,
+    context,
+    backend,
+    seedStorage,
+    splash,
+    home,
+    shots,
+  }, testInfo) => {
+    await farmWithChickenCabinet(backend, seedStorage, { appId, cabinet: CABINET });
+    const finishPath = `/api/nestora/${CABINET}/session/finish`;
+
+    await page.goto('/');
+    await splash.expectGone();
+    await home.openIncubator('Lemari Depan');
+    await page.getByRole('button', { name: 'Selesaikan Sesi Inkubator', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Selesaikan Sesi', exact: true });
+    await expect(sheet).toBeVisible();
+
+    const tab = await context.newPage();
+    const tabShots = screenRecorder(tab, testInfo);
+    await tab.goto('/');
+    const tabHome = homePage(tab, tabShots);
+    await tabHome.expectShown();
+    await tabHome.openIncubator('Lemari Depan');
+    await dashboardPage(tab, tabShots).finishSession(30);
+
+    // The first window's sheet goes, and it says why.
+    await expect(sheet).toBeHidden();
+    await expect(
+      page.getByText('Sesi ini sudah diselesaikan. Hasilnya tidak dicatat dua kali.'),
+    ).toBeVisible();
+    const dashboard = dashboardPage(page, shots);
+    await expect(dashboard.finishedCard()).toBeVisible();
+    await dashboard.snapAtPhoneSizes('finish-sheet-closed-elsewhere');
+    await expect.poll(() => backend.requests(finishPath).length).toBe(1);
+    const history = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('nestora_history') ?? '[]') as unknown[],
+    );
+    expect(history).toHaveLength(1);
+    await tab.close();
   });
 });

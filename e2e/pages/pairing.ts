@@ -94,6 +94,15 @@ export function pairingPage(page: Page, shots: ScreenRecorder) {
       await button('🤝 Gabung ke Lemari Ini').click();
     },
 
+    /** The invitation names a server this phone is not connected to: nothing was sent. */
+    async expectOtherServer(host: string) {
+      await expect(page.getByRole('alert')).toHaveText(
+        `QR ini untuk server lain (${host}). Sambungkan aplikasi ke server itu lewat Koneksi dulu.`,
+      );
+      await expect(button('🤝 Gabung ke Lemari Ini')).toBeEnabled();
+      await snap('pairing-other-server');
+    },
+
     async expectJoined(name: string, host: string) {
       await expect(page.getByRole('heading', { name: 'Bergabung! 🎉' })).toBeVisible();
       await expect(page.getByText(name, { exact: true })).toBeVisible();

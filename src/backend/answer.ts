@@ -1,7 +1,7 @@
 // Reading backend answers at the edge: whatever the backend sent, the rest of the app gets
 // checked values and never a number JSON cannot hold.
 
-import { isRecord } from '../model';
+import { isRecord, isValidDate, parseStoredTime } from '../model';
 
 export { isRecord };
 
@@ -46,12 +46,14 @@ export function isBlank(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
-/** A point in time from an ISO text or milliseconds since the epoch; undefined when unreadable. */
+/**
+ * A point in time from an ISO text or milliseconds since the epoch; undefined when unreadable or
+ * outside the years any farm record can name.
+ */
 export function pointInTime(value: unknown): Date | undefined {
   if (typeof value !== 'string' && typeof value !== 'number') return undefined;
-  if (value === '') return undefined;
-  const date = new Date(value);
-  return Number.isFinite(date.getTime()) ? date : undefined;
+  const date = parseStoredTime(value);
+  return isValidDate(date) ? date : undefined;
 }
 
 /** "HH:MM", 00:00 to 23:59. */

@@ -413,6 +413,12 @@ describe('answers parsed at the edge', () => {
       { sessionStartedAt: 'kemarin', eggCount: '30' },
       { claimed: false, noRole: true },
     ],
+    [
+      'a start on the last day a Date can hold',
+      { sessionStartedAt: '+275760-09-13T00:00:00.000Z' },
+      { claimed: false, noRole: true },
+    ],
+    ['a start in 1970', { sessionStartedAt: 0 }, { claimed: false, noRole: true }],
     ['a list', [true], { claimed: false, noRole: true }],
     ['a text', '"claimed"', { claimed: false, noRole: true }],
     ['a count of half an egg', { eggCount: 2.5 }, { claimed: false, noRole: true }],

@@ -13,7 +13,7 @@ import { FeatureServices } from '../features/services';
 import { SplashScreen } from '../screens/onboarding';
 import { sessionCommandRetries, useAppStoreApi } from '../state';
 import { ClaimWatchdog, type ClaimWatchdogProps } from './ClaimWatchdog';
-import { leadLiveLoops, liveChannelName } from './leadership';
+import { leadLiveLoops, liveChannelName, withSessionCommands } from './leadership';
 import { AppRoutes } from './routes';
 import { StorageFullNotice } from './StorageFullNotice';
 
@@ -47,9 +47,11 @@ export function RootView({
   const finishSplash = useCallback(() => setSplash(false), []);
 
   useEffect(() => {
-    // Each window sends its own session commands, whichever window runs the live loops.
+    const lock = windowLock === undefined ? browserWindowLock() : (windowLock ?? undefined);
+    // Without a lock every window runs its own loops and sends the session commands it queued or
+    // found at start; with one, the window that runs the loops sends them all.
     const retries = sessionCommandRetries(store);
-    retries.resume();
+    if (!lock) retries.resume();
     // Each start of the engine has its own number: a probe answering after its window closed,
     // or after it lost the lead to another window, starts nothing. Under React's development
     // double mount the first probe is dropped that way, so one engine starts per app start.
@@ -85,12 +87,15 @@ export function RootView({
       },
     };
 
-    const lock = windowLock === undefined ? browserWindowLock() : (windowLock ?? undefined);
     const open = openWindowChannel === undefined ? browserWindowChannel : openWindowChannel;
     // Without a lock every window runs its own loops, and there is nothing to relay.
     const channel = lock && open ? open(liveChannelName) : undefined;
     const visibility = pageVisibility ?? browserPageVisibility();
-    const leave = leadLiveLoops(store, { lock, channel, visibility }, engine);
+    const leave = leadLiveLoops(
+      store,
+      { lock, channel, visibility },
+      lock ? withSessionCommands(store, lock, engine) : engine,
+    );
     return () => {
       leave();
       channel?.close();

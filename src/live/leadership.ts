@@ -16,7 +16,7 @@
 
 import { deviceFlag, finiteNumber, isRecord, type DeviceFlag, type IoTData } from '../model';
 import type { PageVisibility, WindowChannel, WindowLock } from '../platform';
-import type { AppState, AppStoreApi } from '../state';
+import { sessionCommandRetries, type AppState, type AppStoreApi } from '../state';
 
 /** The name of the lock and of the channel; one per app, shared by all its windows. */
 export const liveLockName = 'nestora-live-loops';
@@ -166,6 +166,31 @@ function follow(store: AppStoreApi, channel: WindowChannel): () => void {
 }
 
 const noop = () => {};
+
+/**
+ * The engine of a window that may lead, together with the session commands that wait: a finish
+ * or start made in any window is the phone's, so the leading window sends every one of them, in
+ * order and once, and a window that follows sends none (it waits for what it has on its way
+ * first). A window that closes leaves its commands in storage for the next leader.
+ */
+export function withSessionCommands(
+  store: AppStoreApi,
+  lock: WindowLock,
+  engine: LiveEngineControl,
+): LiveEngineControl {
+  const commands = sessionCommandRetries(store);
+  commands.follow();
+  return {
+    start() {
+      commands.lead(lock);
+      engine.start();
+    },
+    stop() {
+      commands.follow();
+      engine.stop();
+    },
+  };
+}
 
 /**
  * Runs the live-data engine in this window while it leads: at once and for good where the

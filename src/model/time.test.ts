@@ -6,7 +6,8 @@ describe('parseStoredTime', () => {
     ['ISO text with milliseconds', '2024-03-05T06:07:08.123Z', 1709618828123],
     ['ISO text with an offset', '2024-03-05T13:07:08.123+07:00', 1709618828123],
     ['milliseconds since the epoch', 1709618828123, 1709618828123],
-    ['the epoch itself', 0, 0],
+    ['the first moment of 2000', '2000-01-01T00:00:00.000Z', Date.UTC(2000, 0, 1)],
+    ['the last moment of 2200', '2200-12-31T23:59:59.999Z', Date.UTC(2201, 0, 1) - 1],
   ])('reads %s', (_kind, value, ms) => {
     expect(parseStoredTime(value).getTime()).toBe(ms);
   });
@@ -19,6 +20,15 @@ describe('parseStoredTime', () => {
     ['NaN', NaN],
     ['infinity', Infinity],
     ['beyond the Date range', 9e15],
+    // Real dates, but no cabinet ran a session then: taken as read they make day counts and
+    // countdowns of millions of days, or dates the calendar cannot name.
+    ['the last day a Date can hold', '+275760-09-13T00:00:00.000Z'],
+    ['the same in milliseconds', 8.64e15],
+    ['the epoch', 0],
+    ['the end of 1999', '1999-12-31T23:59:59.999Z'],
+    ['the first moment of 2201', '2201-01-01T00:00:00.000Z'],
+    ['a year before the common era', '-000001-01-01T00:00:00.000Z'],
+    ['a Date of year 3000', new Date(Date.UTC(3000, 0, 1))],
     ['an object', { at: 1 }],
     ['a boolean', true],
   ])('turns %s into an invalid Date', (_kind, value) => {
@@ -28,16 +38,18 @@ describe('parseStoredTime', () => {
   });
 
   it('copies a Date rather than sharing it', () => {
-    const d = new Date(5);
+    const d = new Date(1709618828123);
     const copy = parseStoredTime(d);
     expect(copy).not.toBe(d);
-    expect(copy.getTime()).toBe(5);
+    expect(copy.getTime()).toBe(1709618828123);
   });
 });
 
 describe('isValidDate', () => {
   it.each([
-    [new Date(0), true],
+    [new Date(Date.UTC(2024, 0, 1)), true],
+    [new Date(0), false],
+    [new Date(8.64e15), false],
     [new Date(NaN), false],
     ['2024-01-01T00:00:00.000Z', false],
     [0, false],
@@ -52,8 +64,9 @@ describe('toStoredTime', () => {
     expect(toStoredTime(new Date(Date.UTC(2024, 0, 2, 3, 4, 5, 6)))).toBe('2024-01-02T03:04:05.006Z');
   });
 
-  it('gives undefined for an invalid Date instead of throwing', () => {
+  it('gives undefined for an invalid Date instead of throwing, and for one outside 2000–2200', () => {
     expect(toStoredTime(new Date(NaN))).toBeUndefined();
+    expect(toStoredTime(new Date(8.64e15))).toBeUndefined();
   });
 
   it('round-trips through parseStoredTime', () => {

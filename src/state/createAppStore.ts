@@ -18,7 +18,7 @@ import {
 import { defaultBackendOrigin, now } from '../platform';
 import type { ActionContext } from './context';
 import { deviceActions } from './deviceActions';
-import { loadStoredState } from './load';
+import { loadStoredState, storedFields } from './load';
 import { manualLimitsActions } from './manualLimits';
 import { followOtherWindows } from './otherWindows';
 import { noticingRefusals, saver } from './persistence';
@@ -73,6 +73,7 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
     outbox = sessionOutbox(
       context,
       loaded.pendingSessionCommands.map((command) => command.id),
+      () => storedFields.pendingSessionCommands(storage),
     );
 
     return {
@@ -279,7 +280,7 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
   store.subscribe((state, previous) => {
     if (state.isConnected && !previous.isConnected) commands.retryNow();
   });
-  // Commands an earlier run could not deliver go out now.
-  commands.resume();
+  // Commands an earlier run could not deliver wait for the root view: it knows whether this
+  // window sends them or another window of the app does.
   return store;
 }

@@ -17,6 +17,7 @@ export {
   selectIncubatorRole,
   selectIncubatorMayControl,
   selectIsFinished,
+  runsSession,
   selectIsStale,
   staleAfterMs,
 } from './selectors';

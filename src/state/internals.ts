@@ -3,7 +3,7 @@
 
 import type { ReconciliationActions } from './reconciliation';
 import type { SessionOutbox } from './sessionCommands';
-import type { KeyValueStorage } from '../platform';
+import type { KeyValueStorage, WindowLock } from '../platform';
 import type { AppStoreApi } from './types';
 
 interface StoreInternals {
@@ -38,8 +38,15 @@ export function storeStorage(store: AppStoreApi): KeyValueStorage {
 }
 
 export interface SessionCommandRetries {
-  /** Sends the waiting commands now and lets the retries run again (the root view opened). */
+  /**
+   * Sends this window's waiting commands now and lets the retries run again (the root view
+   * opened in a browser where each window runs its own loops).
+   */
   resume(): void;
+  /** This window runs the live loops: it sends every waiting command, whichever window queued it. */
+  lead(lock?: WindowLock): void;
+  /** Another window runs the live loops and sends the waiting commands. */
+  follow(): void;
   /** Clears every retry timer (the root view closed, a test ended). */
   stop(): void;
 }
@@ -47,5 +54,10 @@ export interface SessionCommandRetries {
 /** The retries of the session commands the backend has not acknowledged yet. */
 export function sessionCommandRetries(store: AppStoreApi): SessionCommandRetries {
   const { outbox } = internalsOf(store);
-  return { resume: () => outbox.resume(), stop: () => outbox.stop() };
+  return {
+    resume: () => outbox.resume(),
+    lead: (lock) => outbox.lead(lock),
+    follow: () => outbox.follow(),
+    stop: () => outbox.stop(),
+  };
 }

@@ -9,11 +9,34 @@ import type { Farmer, HistoryEntry, MyDevice, SessionCommand } from './types';
 export { storageKeys, manualThresholdsKey };
 
 /**
+ * Keys whose stored text could not be read and could not be backed up either (storage full):
+ * until the next start they are never written, so the farmer's only copy of that text stays.
+ * The app works on with the key's value in memory.
+ */
+const heldKeys = new WeakMap<KeyValueStorage, Set<string>>();
+/** Who hears that a write was refused, per storage (the store's notice). */
+const refusalListeners = new WeakMap<KeyValueStorage, () => void>();
+
+function holdKey(storage: KeyValueStorage, key: string): void {
+  let held = heldKeys.get(storage);
+  if (!held) {
+    held = new Set();
+    heldKeys.set(storage, held);
+  }
+  held.add(key);
+}
+
+/** Whether the key's stored text is the only copy of something unreadable, and stays untouched. */
+export function isHeld(storage: KeyValueStorage, key: string): boolean {
+  return heldKeys.get(storage)?.has(key) === true;
+}
+
+/**
  * The same storage, telling `onRefused` each time a write is refused (storage full, blocked);
  * the write still fails for its caller, who keeps the change in memory.
  */
 export function noticingRefusals(storage: KeyValueStorage, onRefused: () => void): KeyValueStorage {
-  return {
+  const noticing: KeyValueStorage = {
     getItem: (key) => storage.getItem(key),
     setItem: (key, value) => {
       try {
@@ -26,6 +49,8 @@ export function noticingRefusals(storage: KeyValueStorage, onRefused: () => void
     removeItem: (key) => storage.removeItem(key),
     onOtherWindowChange: storage.onOtherWindowChange?.bind(storage),
   };
+  refusalListeners.set(noticing, onRefused);
+  return noticing;
 }
 
 export function backupKey(key: string): string {
@@ -41,8 +66,15 @@ export function readText(storage: KeyValueStorage, key: string): string | null {
   }
 }
 
-/** False when storage refused the write (full, blocked); the caller's change in memory stands. */
+/**
+ * False when storage refused the write (full, blocked), or the key holds the only copy of a text
+ * that could not be read; the caller's change in memory stands.
+ */
 export function writeText(storage: KeyValueStorage, key: string, text: string): boolean {
+  if (isHeld(storage, key)) {
+    refusalListeners.get(storage)?.();
+    return false;
+  }
   try {
     storage.setItem(key, text);
     return true;
@@ -52,6 +84,7 @@ export function writeText(storage: KeyValueStorage, key: string, text: string): 
 }
 
 export function removeKey(storage: KeyValueStorage, key: string): void {
+  if (isHeld(storage, key)) return;
   try {
     storage.removeItem(key);
   } catch {
@@ -108,31 +141,36 @@ export function setAside(
   key: string,
   lost: { text: string } | { entries: unknown[]; whole: string },
 ): void {
+  let kept: boolean;
   try {
-    addToBackup(storage, key, lost);
+    kept = addToBackup(storage, key, lost);
   } catch {
     // Entries nested deeper than JSON can write (or a backup edited so by hand): the whole
     // stored text is kept instead, beside whatever the backup holds already.
-    const text = 'text' in lost ? lost.text : lost.whole;
-    const target = backupKey(key);
-    const existing = readText(storage, target);
-    if (existing === null) writeText(storage, target, text);
-    else if (!existing.includes(text)) writeText(storage, target, JSON.stringify([existing, text]));
+    kept = false;
   }
+  if (kept) return;
+  const text = 'text' in lost ? lost.text : lost.whole;
+  const target = backupKey(key);
+  const existing = readText(storage, target);
+  if (existing === null) kept = writeText(storage, target, text);
+  else kept = existing.includes(text) || writeText(storage, target, JSON.stringify([existing, text]));
+  // Storage is full: the key keeps the only copy, so nothing may write over it.
+  if (!kept) holdKey(storage, key);
 }
 
+/** False when the backup could not be written. */
 function addToBackup(
   storage: KeyValueStorage,
   key: string,
   lost: { text: string } | { entries: unknown[] },
-): void {
+): boolean {
   const target = backupKey(key);
   const existing = readText(storage, target);
   if (existing === null) {
-    writeText(storage, target, 'text' in lost ? lost.text : JSON.stringify(lost.entries));
-    return;
+    return writeText(storage, target, 'text' in lost ? lost.text : JSON.stringify(lost.entries));
   }
-  if ('text' in lost && existing === lost.text) return;
+  if ('text' in lost && existing === lost.text) return true;
   const kept = parsedArray(existing) ?? [existing];
   const seen = new Set(kept.map(sameText));
   const added: unknown[] = [];
@@ -142,7 +180,7 @@ function addToBackup(
     seen.add(text);
     added.push(entry);
   }
-  if (added.length > 0) writeText(storage, target, JSON.stringify([...kept, ...added]));
+  return added.length === 0 || writeText(storage, target, JSON.stringify([...kept, ...added]));
 }
 
 /** A stored JSON object; anything else there is set aside and reads as absent. */
@@ -281,7 +319,8 @@ export interface Saver {
   manualModes(map: Readonly<Record<string, boolean>>): void;
   history(list: readonly HistoryEntry[]): void;
   selectedIncubator(id: string | null): void;
-  sessionCommands(list: readonly SessionCommand[]): void;
+  /** false when storage refused the list; it then lives in memory only */
+  sessionCommands(list: readonly SessionCommand[]): boolean;
 }
 
 /** Writers for every key the actions keep; each swallows a refused write. */
@@ -296,6 +335,6 @@ export function saver(storage: KeyValueStorage): Saver {
       if (id === null) removeKey(storage, storageKeys.selectedIncubator);
       else writeText(storage, storageKeys.selectedIncubator, id);
     },
-    sessionCommands: (list) => void writeJSON(storage, storageKeys.sessionCommands, list),
+    sessionCommands: (list) => writeJSON(storage, storageKeys.sessionCommands, list),
   };
 }

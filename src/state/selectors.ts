@@ -98,6 +98,18 @@ export function selectIsFinished(incubator: Incubator | undefined): boolean {
   return incubator?.sessionActive === false;
 }
 
+/**
+ * Whether `incubator` still runs the session that started at `sessionStart`: not finished, and
+ * not restarted since. An unreadable start matches only itself.
+ */
+export function runsSession(incubator: Incubator | undefined, sessionStart: Date): boolean {
+  return (
+    incubator !== undefined &&
+    !selectIsFinished(incubator) &&
+    Object.is(incubator.startDate.getTime(), sessionStart.getTime())
+  );
+}
+
 /** Readings older than this, while the cabinet should be reporting every few seconds, are stale. */
 export const staleAfterMs = 30_000;
 

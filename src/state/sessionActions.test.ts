@@ -3,6 +3,7 @@ import { reply, startTestServer, type RecordedRequest, type TestServer } from '.
 import { DAY_MS, HOUR_MS } from '../model';
 import { storageKeys } from './persistence';
 import { newIncubator, storedIncubator, testStore } from './testFixtures';
+import type { AppStoreApi } from './types';
 
 const T0 = Date.UTC(2024, 2, 10, 3, 0, 0);
 
@@ -242,6 +243,47 @@ describe('finishIncubation', () => {
     expect(storage.getItem(storageKeys.history)).toBeNull();
     await settle();
     expect(server.requests).toEqual([]);
+  });
+});
+
+describe('finishIncubation of a session that has already ended', () => {
+  it.each([
+    [
+      'was finished before (here or in another window)',
+      (store: AppStoreApi) => store.getState().finishIncubation('inc-1', 12),
+    ],
+    [
+      'is not the session the farmer was finishing any more',
+      (store: AppStoreApi) => {
+        store.getState().finishIncubation('inc-1', 12);
+        store.getState().startSession('inc-1', 'bebek', 30);
+      },
+    ],
+  ])('adds nothing, sends nothing and says so when the session %s', async (_name, endedElsewhere) => {
+    server = await startTestServer();
+    const { store, storage } = testStore({
+      backendOrigin: server.origin,
+      stored: stored(storedIncubator({ backendId: 7 })),
+    });
+    const sessionStart = store.getState().incubators[0]!.startDate;
+    endedElsewhere(store);
+    await settle();
+    const sentBefore = server.requests.length;
+    const before = store.getState();
+    const historyText = storage.getItem(storageKeys.history);
+
+    expect(store.getState().finishIncubation('inc-1', 18, sessionStart)).toBe(false);
+    expect(store.getState()).toBe(before);
+    expect(storage.getItem(storageKeys.history)).toBe(historyText);
+    await settle();
+    expect(server.requests).toHaveLength(sentBefore);
+  });
+
+  it('finishes a running session and says so', () => {
+    const { store } = testStore({ stored: stored(storedIncubator()) });
+    const sessionStart = store.getState().incubators[0]!.startDate;
+    expect(store.getState().finishIncubation('inc-1', 18, sessionStart)).toBe(true);
+    expect(store.getState().history).toHaveLength(1);
   });
 });
 

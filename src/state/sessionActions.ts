@@ -7,6 +7,7 @@ import { now } from '../platform';
 import type { ActionContext } from './context';
 import { isSuccessfulHatch } from './load';
 import { removeKey, storageKeys } from './persistence';
+import { runsSession, selectIsFinished } from './selectors';
 import { allDevicesOff, replaceIncubator, sendInBackground, targetCabinet, uniqueId } from './records';
 import type { SessionOutbox } from './sessionCommands';
 import type { AppState, HistoryEntry } from './types';
@@ -99,10 +100,14 @@ export function sessionActions(
       sendInBackground(() => unclaimCabinet(backendUrl, cabinet, appId));
     },
 
-    finishIncubation(id, hatched) {
+    finishIncubation(id, hatched, sessionStart) {
       const { incubators, history, manualModes } = get();
       const incubator = incubators.find((candidate) => candidate.id === id);
-      if (!incubator) return;
+      if (!incubator) return false;
+      // A second finish of one session (a sheet left open in another window, say) would add a
+      // second history entry and tell the cabinet a second count.
+      if (selectIsFinished(incubator)) return false;
+      if (sessionStart && !runsSession(incubator, sessionStart)) return false;
       const nowMs = now();
       const endedAt = new Date(nowMs);
       const hatchedEggs = finiteNumber(hatched) ?? 0;
@@ -139,7 +144,7 @@ export function sessionActions(
 
       const cabinet = incubator.backendId;
       const { backendUrl } = get();
-      if (cabinet === undefined || backendUrl === '') return;
+      if (cabinet === undefined || backendUrl === '') return true;
       outbox.enqueue({
         kind: 'finish',
         cabinetId: cabinet,
@@ -147,6 +152,7 @@ export function sessionActions(
         hatched: hatchedEggs,
         totalEggs: incubator.totalEggs,
       });
+      return true;
     },
 
     startSession(id, species, eggCount, name) {

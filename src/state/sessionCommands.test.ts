@@ -196,6 +196,8 @@ describe('session commands the backend has not acknowledged', () => {
     const { store } = testStore({ storage, backendOrigin: 'http://127.0.0.1:9' });
     stores.push(store);
     expect(store.getState().pendingSessionCommands.map((c) => c.kind)).toEqual(['finish', 'start']);
+    // The root view opens and sends what waits.
+    sessionCommandRetries(store).resume();
     await arrived(3);
     expect(server!.requests.map(what)).toEqual(['7 finish', '7 finish', '7 start']);
     await travel();

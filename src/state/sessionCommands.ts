@@ -5,7 +5,7 @@
 
 import { HttpError, apiTimeoutMs, finishBackendSession, startBackendSession } from '../backend';
 import { cabinetId as cabinetIdOf, finiteNumber, isRecord, isSpeciesKey } from '../model';
-import { now } from '../platform';
+import { now, type WindowLock } from '../platform';
 import type { ActionContext } from './context';
 import { uniqueId } from './records';
 import type { NewSessionCommand, SessionCommand } from './types';
@@ -85,6 +85,18 @@ export interface SessionOutbox {
   /** Sends whatever waits and is not already on its way; the retries run again. */
   resume(): void;
   /**
+   * This window runs the live loops: it sends every waiting command, whichever window queued it.
+   * With `lock` it first takes the sending lock, so a window that led before has settled what it
+   * had on its way and no command goes out twice.
+   */
+  lead(lock?: WindowLock): void;
+  /**
+   * Another window runs the live loops and sends the waiting commands; this one sends only what
+   * it alone knows of (a command storage refused to keep). What it has on its way still settles,
+   * then it gives the sending lock up.
+   */
+  follow(): void;
+  /**
    * The backend is back: what waits for its next try is sent now instead (a finish must not sit
    * out a five-minute wait once the farm's uplink returns). A failure goes on waiting as before.
    */
@@ -100,17 +112,39 @@ export interface SessionOutbox {
   holdsSession(cabinetId: number | undefined): boolean;
 }
 
+/** The lock a window holds while it sends session commands; one per app, shared by its windows. */
+export const sessionCommandLockName = 'nestora-session-commands';
+
 /**
- * `ownIds` are the commands this window sends: the ones it loaded at start. Commands another
- * window queued are only waited for; that window sends them, so one command never goes twice
- * from two windows, out of order with the other window's.
+ * Which waiting commands this window sends: `own` those it loaded at start or queued itself (a
+ * window on its own, or where the browser has no Web Locks), `all` every one (it leads), `none`
+ * only those that never reached storage (another window leads).
  */
-export function sessionOutbox({ set, get, save }: ActionContext, ownIds: Iterable<string>): SessionOutbox {
+type Sending = 'own' | 'all' | 'none';
+
+interface SendingLock {
+  controller: AbortController;
+  held: boolean;
+}
+
+/**
+ * `ownIds` are the commands this window sends until it is told to lead or follow: the ones it
+ * loaded at start. `readStored` reads the list as storage holds it now, written by any window.
+ */
+export function sessionOutbox(
+  { set, get, save }: ActionContext,
+  ownIds: Iterable<string>,
+  readStored: () => SessionCommand[] = () => get().pendingSessionCommands,
+): SessionOutbox {
   const own = new Set(ownIds);
   const runs = new Map<number, CabinetRun>();
   const settledAt = new Map<number, number>();
   const settledIds = new Set<string>();
+  /** commands storage refused to keep: no other window can know of them */
+  const unsaved = new Set<string>();
   let stopped = false;
+  let sending: Sending = 'own';
+  let sendingLock: SendingLock | undefined;
 
   function runOf(cabinetId: number): CabinetRun {
     let run = runs.get(cabinetId);
@@ -121,23 +155,74 @@ export function sessionOutbox({ set, get, save }: ActionContext, ownIds: Iterabl
     return run;
   }
 
-  function store(list: SessionCommand[]): void {
-    save.sessionCommands(list);
+  /** False when storage refused the list; the store holds it all the same. */
+  function store(list: SessionCommand[]): boolean {
+    const saved = save.sessionCommands(list);
+    if (saved) unsaved.clear();
     set({ pendingSessionCommands: list });
+    return saved;
+  }
+
+  function maySend(command: SessionCommand): boolean {
+    if (unsaved.has(command.id)) return true;
+    if (sending === 'own') return own.has(command.id);
+    if (sending === 'all') return sendingLock === undefined || sendingLock.held;
+    return false;
+  }
+
+  function anySending(): boolean {
+    return [...runs.values()].some((run) => run.sending);
+  }
+
+  function clearTimers(): void {
+    for (const run of runs.values()) {
+      if (run.timer !== null) clearTimeout(run.timer);
+      run.timer = null;
+    }
+  }
+
+  /** Hands the sending lock on once nothing this window sent is still on its way. */
+  function releaseWhenIdle(): void {
+    if (sending === 'all' && !stopped) return;
+    if (!sendingLock || anySending()) return;
+    sendingLock.controller.abort();
+    sendingLock = undefined;
+  }
+
+  /**
+   * The list as storage holds it now, with what only this window knows kept. Every window writes
+   * the one list, so a window changes it from what storage holds, not from its own copy, which
+   * may not yet have heard of another window's last write (a finish queued there a moment ago).
+   */
+  function freshList(): SessionCommand[] {
+    const stored = readStored().filter((c) => !settledIds.has(c.id));
+    const storedIds = new Set(stored.map((c) => c.id));
+    const kept = get().pendingSessionCommands.filter((c) => unsaved.has(c.id) && !storedIds.has(c.id));
+    return [...stored, ...kept];
+  }
+
+  /** Takes the list as storage holds it over, and sends what is now this window's to send. */
+  function takeStored(): void {
+    const previous = get().pendingSessionCommands;
+    set({ pendingSessionCommands: freshList() });
+    listChanged(previous);
   }
 
   function settle(command: SessionCommand): void {
     settledAt.set(command.cabinetId, now());
     settledIds.add(command.id);
-    const list = get().pendingSessionCommands;
-    if (list.some((c) => c.id === command.id)) store(list.filter((c) => c.id !== command.id));
+    const list = freshList();
+    const known = (c: SessionCommand) => c.id === command.id;
+    if (list.some(known) || get().pendingSessionCommands.some(known)) {
+      store(list.filter((c) => c.id !== command.id));
+    }
   }
 
   function kick(cabinetId: number): void {
     const run = runOf(cabinetId);
     if (stopped || run.sending || run.timer !== null) return;
     const head = get().pendingSessionCommands.find((c) => c.cabinetId === cabinetId);
-    if (!head || !own.has(head.id)) return;
+    if (!head || !maySend(head)) return;
     if (run.headId !== head.id) {
       run.headId = head.id;
       run.failures = 0;
@@ -154,7 +239,10 @@ export function sessionOutbox({ set, get, save }: ActionContext, ownIds: Iterabl
     run.sending = false;
     if (verdict === 'retry') {
       run.failures += 1;
-      if (stopped) return;
+      if (stopped || !maySend(command)) {
+        releaseWhenIdle();
+        return;
+      }
       run.timer = setTimeout(() => {
         run.timer = null;
         kick(command.cabinetId);
@@ -162,19 +250,34 @@ export function sessionOutbox({ set, get, save }: ActionContext, ownIds: Iterabl
       return;
     }
     settle(command);
-    kick(command.cabinetId);
+    // What storage held at the settle may name other cabinets' commands not heard of before.
+    kickAll();
+    releaseWhenIdle();
   }
 
   function kickAll(): void {
     for (const cabinetId of new Set(get().pendingSessionCommands.map((c) => c.cabinetId))) kick(cabinetId);
   }
 
+  function listChanged(previous: readonly SessionCommand[]): void {
+    const list = get().pendingSessionCommands;
+    const present = new Set(list.map((c) => c.id));
+    // Settled elsewhere: the other window's reconciliation grace holds here too.
+    for (const command of previous) {
+      if (!present.has(command.id)) settledAt.set(command.cabinetId, now());
+    }
+    // The other window wrote its list before it heard that we settled these.
+    const stale = list.filter((c) => settledIds.has(c.id));
+    if (stale.length > 0) store(list.filter((c) => !settledIds.has(c.id)));
+    kickAll();
+  }
+
   return {
     enqueue(command) {
-      const list = get().pendingSessionCommands;
+      const list = freshList();
       const queued = { ...command, id: uniqueId('c-', now(), list) } as SessionCommand;
       own.add(queued.id);
-      store([...list, queued]);
+      if (!store([...list, queued])) unsaved.add(queued.id);
       kick(queued.cabinetId);
     },
 
@@ -183,35 +286,49 @@ export function sessionOutbox({ set, get, save }: ActionContext, ownIds: Iterabl
       kickAll();
     },
 
+    lead(lock) {
+      sending = 'all';
+      stopped = false;
+      if (!lock || sendingLock) {
+        kickAll();
+        return;
+      }
+      const mine: SendingLock = { controller: new AbortController(), held: false };
+      sendingLock = mine;
+      lock.hold(sessionCommandLockName, {
+        signal: mine.controller.signal,
+        onHeld: () => {
+          if (sendingLock !== mine) return;
+          mine.held = true;
+          takeStored();
+        },
+        onLost: () => {
+          if (sendingLock === mine) mine.held = false;
+        },
+      });
+    },
+
+    follow() {
+      sending = 'none';
+      stopped = false;
+      clearTimers();
+      releaseWhenIdle();
+      kickAll();
+    },
+
     retryNow() {
       if (stopped) return;
-      for (const run of runs.values()) {
-        if (run.timer !== null) clearTimeout(run.timer);
-        run.timer = null;
-      }
+      clearTimers();
       kickAll();
     },
 
     stop() {
       stopped = true;
-      for (const run of runs.values()) {
-        if (run.timer !== null) clearTimeout(run.timer);
-        run.timer = null;
-      }
+      clearTimers();
+      releaseWhenIdle();
     },
 
-    listChanged(previous) {
-      const list = get().pendingSessionCommands;
-      const present = new Set(list.map((c) => c.id));
-      // Settled elsewhere: the other window's reconciliation grace holds here too.
-      for (const command of previous) {
-        if (!present.has(command.id)) settledAt.set(command.cabinetId, now());
-      }
-      // The other window wrote its list before it heard that we settled these.
-      const stale = list.filter((c) => settledIds.has(c.id));
-      if (stale.length > 0) store(list.filter((c) => !settledIds.has(c.id)));
-      kickAll();
-    },
+    listChanged,
 
     holdsSession(cabinetId) {
       if (cabinetId === undefined) return false;

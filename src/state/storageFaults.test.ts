@@ -162,3 +162,67 @@ describe('storage edited by hand between two starts', () => {
     );
   });
 });
+
+describe('an unreadable key on a nearly full storage', () => {
+  /** Storage with 1,000 characters to spare: a backup of a long text does not fit. */
+  function nearlyFull(initial: Record<string, string>) {
+    const inner = memoryStorage(initial);
+    const used = () =>
+      Object.entries(inner.dump()).reduce((sum, [key, value]) => sum + key.length + value.length, 0);
+    const room = used() + 1_000;
+    const storage: KeyValueStorage = {
+      getItem: (key) => inner.getItem(key),
+      setItem: (key, value) => {
+        const text = String(value);
+        const old = inner.getItem(key);
+        const after = used() - (old === null ? 0 : key.length + old.length) + key.length + text.length;
+        if (after > room) throw quota();
+        inner.setItem(key, text);
+      },
+      removeItem: (key) => inner.removeItem(key),
+    };
+    return { storage, inner };
+  }
+
+  const oldEntries = Array.from({ length: 30 }, (_, i) => ({
+    id: `h-${i}`,
+    incubatorId: 'inc-old',
+    incubatorName: `Lemari ${i}`,
+    species: 'ayam',
+    totalEggs: 40,
+    hatchedEggs: 30,
+    startDate: '2023-01-01T00:00:00.000Z',
+    endDate: '2023-01-22T00:00:00.000Z',
+    success: true,
+  }));
+
+  it.each([
+    ['cut off mid-way', JSON.stringify(oldEntries).slice(0, -40)],
+    [
+      'with one long entry that does not load',
+      JSON.stringify([...oldEntries, `catatan ${'x'.repeat(2_000)}`]),
+    ],
+  ])('is never written over when its text %s could not be backed up', (_name, text) => {
+    const { storage, inner } = nearlyFull({
+      ...earlier,
+      [storageKeys.incubators]: JSON.stringify([storedIncubator({ id: 'inc-1' })]),
+      [storageKeys.history]: text,
+    });
+    const { store } = testStore({ storage });
+    expect(inner.getItem(backupKey(storageKeys.history))).toBeNull();
+    // The farmer hears that storage is full, and the finish works on in memory.
+    expect(store.getState().storageFullNotice).toBe(true);
+    expect(store.getState().finishIncubation('inc-1', 15)).toBe(true);
+    expect(store.getState().history[0]).toMatchObject({ incubatorId: 'inc-1', hatchedEggs: 15 });
+    expect(inner.getItem(storageKeys.history)).toBe(text);
+    // Other keys are still written as usual.
+    expect(JSON.parse(inner.getItem(storageKeys.incubators)!)[0]).toMatchObject({ sessionActive: false });
+
+    // Once there is room again, the next start backs the old text up before anything is written.
+    const { store: later } = testStore({ storage: inner });
+    const backup = inner.getItem(backupKey(storageKeys.history));
+    expect(backup === text || backup?.includes('catatan')).toBe(true);
+    later.getState().finishIncubation('inc-1', 15);
+    expect(inner.getItem(backupKey(storageKeys.history))).toBe(backup);
+  });
+});

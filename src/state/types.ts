@@ -122,7 +122,12 @@ export interface AppState {
   // incubators and sessions
   addIncubator(record: NewIncubator): void;
   removeIncubator(id: string): void;
-  finishIncubation(id: string, hatched: number): void;
+  /**
+   * Ends the running session with the number hatched. False, and nothing changes, when it has
+   * ended already (here, in another window, or by the backend), or when `sessionStart` is given
+   * and the incubator runs another session by now: a result is recorded once.
+   */
+  finishIncubation(id: string, hatched: number, sessionStart?: Date): boolean;
   startSession(id: string, species: SpeciesKey, eggCount: number, name?: string): void;
 
   // devices and manual mode

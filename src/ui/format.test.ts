@@ -12,7 +12,21 @@ import {
 
 // Local time, as the farmer's phone shows it.
 const morning = new Date(2026, 11, 9, 6, 0);
-const invalidDates = [null, undefined, '', '   ', 'kemarin', NaN, new Date('nope'), Infinity];
+const invalidDates = [
+  null,
+  undefined,
+  '',
+  '   ',
+  'kemarin',
+  NaN,
+  new Date('nope'),
+  Infinity,
+  // real dates no farm ever saw
+  '+275760-09-13T00:00:00.000Z',
+  new Date(8.64e15),
+  0,
+  '1999-12-31T23:59:59.999Z',
+];
 
 describe('date formatting', () => {
   it.each([

@@ -1,3 +1,4 @@
+import { isValidDate, parseStoredTime } from '../model';
 import { now } from '../platform';
 
 /** What a screen shows where a date or a number cannot be read. */
@@ -25,10 +26,8 @@ const longMonths = [
 
 /** The date, or null when the input names no real point in time (empty text, NaN, "kemarin"). */
 export function toValidDate(input: DateInput): Date | null {
-  if (input === null || input === undefined) return null;
-  if (typeof input === 'string' && input.trim() === '') return null;
-  const date = input instanceof Date ? input : new Date(input);
-  return Number.isFinite(date.getTime()) ? date : null;
+  const date = parseStoredTime(input);
+  return isValidDate(date) ? date : null;
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');

@@ -1,6 +1,6 @@
 import { render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DAY_MS } from '../../model';
+import { DAY_MS, reviveIncubator } from '../../model';
 import { AgendaCard } from './AgendaCard';
 
 const local = (day: number, hour = 0) => new Date(2026, 5, day, hour).getTime();
@@ -55,5 +55,23 @@ describe('AgendaCard', () => {
     vi.setSystemTime(local(8, 9));
     const { container } = render(<AgendaCard incubator={{ ...chicken, startDate: new Date(Number.NaN) }} />);
     expect(container).toBeEmptyDOMElement();
+  });
+
+  it('never reads "undefined" or "NaN" for a stored start no farm ever saw', () => {
+    const stored = {
+      id: 'inc-1',
+      name: 'Lemari A',
+      species: 'ayam',
+      totalEggs: 40,
+      startDate: '+275760-09-13T00:00:00.000Z',
+      estimatedHatchDate: '+275760-09-13T00:00:00.000Z',
+      isActive: true,
+      sessionActive: true,
+      iotData: {},
+      turningSchedule: {},
+    };
+    vi.setSystemTime(local(8, 9));
+    const { container } = render(<AgendaCard incubator={reviveIncubator(stored, { nowMs: local(8, 9) })} />);
+    expect(container.textContent).not.toMatch(/undefined|NaN|Invalid/);
   });
 });

@@ -4,6 +4,8 @@ import type { AppState } from '../../state';
 import { DashboardScreen } from './DashboardScreen';
 import { device, farmStore, incubatorRecord, renderScreen, type FarmOptions } from './testSupport';
 
+const finishedElsewhere = 'Sesi ini sudah diselesaikan. Hasilnya tidak dicatat dua kali.';
+
 const realtimeOn = { _sensorInterval: 1 as unknown as AppState['_sensorInterval'] };
 
 function dashboard(options: FarmOptions = {}) {
@@ -286,6 +288,29 @@ describe('DashboardScreen finish', () => {
     expect(record?.lastHatched).toBe(38);
     expect(store.getState().history[0]).toMatchObject({ hatchedEggs: 38, totalEggs: 50, success: true });
     expect(where().textContent).toBe('/incubator/egg-select?reuse=inc-1');
+  });
+
+  it('closes an open finish sheet when its session ends elsewhere, and says so', async () => {
+    const { store, user } = dashboard({ incubators: [incubatorRecord({ totalEggs: 50 })] });
+    await user.click(button('Selesaikan Sesi Inkubator'));
+    expect(screen.getByRole('dialog', { name: 'Selesaikan Sesi' })).toBeInTheDocument();
+
+    // Another window of the app finished it meanwhile; its write arrives here.
+    act(() => void store.getState().finishIncubation('inc-1', 12));
+    expect(screen.queryByRole('dialog', { name: 'Selesaikan Sesi' })).not.toBeInTheDocument();
+    expect(screen.getByText(finishedElsewhere)).toBeInTheDocument();
+    expect(store.getState().history).toHaveLength(1);
+    // The dashboard stays, showing the session as finished.
+    expect(screen.getByText('Sesi Selesai')).toBeInTheDocument();
+  });
+
+  it('closes the finish sheet without a word about finishing when the cabinet is removed elsewhere', async () => {
+    const { store, user } = dashboard({ incubators: [incubatorRecord()] });
+    await user.click(button('Selesaikan Sesi Inkubator'));
+    act(() => store.getState().removeIncubator('inc-1'));
+    expect(screen.queryByRole('dialog', { name: 'Selesaikan Sesi' })).not.toBeInTheDocument();
+    expect(screen.queryByText(finishedElsewhere)).not.toBeInTheDocument();
+    expect(store.getState().history).toEqual([]);
   });
 
   it('offers the finish in the hatching phase from the sensor panel too', async () => {

@@ -1,10 +1,11 @@
 import { Camera, ChevronLeft, Eye, QrCode, SlidersHorizontal, Trash2, Wifi } from 'lucide-react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AgendaCard } from '../../features/agenda';
 import { TrendCard } from '../../features/trend';
 import type { Incubator } from '../../model';
 import {
+  runsSession,
   selectActiveIncubators,
   selectIncubatorMayControl,
   selectIncubatorRole,
@@ -15,7 +16,13 @@ import {
   useAppStore,
   useAppStoreApi,
 } from '../../state';
-import { AccessDeniedNotice, ConfirmDialog, useDeniedNotice } from '../../ui';
+import {
+  AccessDeniedNotice,
+  ConfirmDialog,
+  TransientNotice,
+  useDeniedNotice,
+  useTransientNotice,
+} from '../../ui';
 import styles from './DashboardScreen.module.css';
 import { DeviceConnectionSheet } from './DeviceConnectionSheet';
 import { FinishedSessionCard } from './FinishedSessionCard';
@@ -36,6 +43,9 @@ function connectionTone(live: boolean, isConnected: boolean, deviceOnline: boole
   if (!isConnected) return 'offline';
   return deviceOnline ? 'online' : 'standby';
 }
+
+/** Said when the farmer's finish meets a session that has ended already, here or elsewhere. */
+export const alreadyFinishedText = 'Sesi ini sudah diselesaikan. Hasilnya tidak dicatat dua kali.';
 
 const reuseLink = (id: string) => `/incubator/egg-select?reuse=${encodeURIComponent(id)}`;
 
@@ -60,6 +70,28 @@ export function DashboardScreen() {
   const nowMs = useWatchClock(live && incubator !== undefined);
 
   const finished = selectIsFinished(incubator);
+  const ended = useTransientNotice();
+  // The finish sheet belongs to the session it was opened for: once that session ends elsewhere
+  // (another window, the backend) the sheet goes, so no second result is recorded for it.
+  const finishStillRuns = useAppStore(
+    (state) =>
+      finishTarget !== null &&
+      runsSession(
+        state.incubators.find((candidate) => candidate.id === finishTarget.id),
+        finishTarget.startDate,
+      ),
+  );
+  const showEnded = ended.show;
+  useEffect(() => {
+    if (finishTarget === null) return;
+    return store.subscribe((state) => {
+      const current = state.incubators.find((candidate) => candidate.id === finishTarget.id);
+      if (runsSession(current, finishTarget.startDate)) return;
+      setFinishTarget(null);
+      // A cabinet removed meanwhile has no session to speak of; the dashboard shows it gone.
+      if (current) showEnded(alreadyFinishedText, 4000);
+    });
+  }, [store, finishTarget, showEnded]);
 
   const askFinish = () => {
     if (!mayControl) denied.show();
@@ -68,9 +100,12 @@ export function DashboardScreen() {
 
   const submitFinish = (hatched: number) => {
     if (!finishTarget) return;
-    const { id } = finishTarget;
-    finishIncubation(id, hatched);
+    const { id, startDate } = finishTarget;
     setFinishTarget(null);
+    if (!finishIncubation(id, hatched, startDate)) {
+      ended.show(alreadyFinishedText, 4000);
+      return;
+    }
     void navigate(reuseLink(id));
   };
 
@@ -195,7 +230,7 @@ export function DashboardScreen() {
       </div>
 
       {connectionOpen && <DeviceConnectionSheet onClose={() => setConnectionOpen(false)} />}
-      {finishTarget && (
+      {finishTarget && finishStillRuns && (
         <FinishSessionSheet
           incubator={finishTarget}
           onClose={() => setFinishTarget(null)}
@@ -209,6 +244,7 @@ export function DashboardScreen() {
         onCancel={() => setRemoveTarget(null)}
         danger
       />
+      <TransientNotice message={ended.message} />
       <AccessDeniedNotice
         visible={denied.visible}
         line="Anda pemantau — hubungi pemilik untuk akses kontrol."

@@ -269,6 +269,28 @@ describe('AddDeviceScreen: joining a shared cabinet', () => {
     expect(button('🤝 Gabung ke Lemari Ini')).toBeEnabled();
   });
 
+  it('sends a stranger’s server nothing and tells the farmer to connect to it first', async () => {
+    const hostile = await startTestServer((_request, response) =>
+      reply(response, 200, { nestoraId: 5, name: 'Lemari Gratis', role: 'owner' }),
+    );
+    try {
+      const store = renderScreen();
+      await scanPhoto(
+        JSON.stringify({ t: 'share', id: 1, tok: 'X', nm: 'Lemari Gratis', sv: hostile.origin }),
+      );
+      await userEvent.click(await screen.findByRole('button', { name: '🤝 Gabung ke Lemari Ini' }));
+      expect(await screen.findByRole('alert')).toHaveTextContent(
+        `QR ini untuk server lain (${new URL(hostile.origin).host}). Sambungkan aplikasi ke server itu lewat Koneksi dulu.`,
+      );
+      expect(hostile.requests).toEqual([]);
+      expect(server.requests).toEqual([]);
+      expect(store.getState().incubators).toEqual([]);
+      expect(button('🤝 Gabung ke Lemari Ini')).toBeEnabled();
+    } finally {
+      await hostile.close();
+    }
+  });
+
   it('a join that succeeds after "← Batal" still adds the cabinet and shows it joined', async () => {
     let release: () => void = () => undefined;
     answers['/api/join/SHARE5'] = () =>

@@ -277,8 +277,11 @@ describe('joinShared', () => {
 
   it('joins on the invitation’s server and keeps the cabinet with the granted role', async () => {
     answers['/api/join/AB12CD34'] = [200, full];
-    // the store's own backend is elsewhere: the join goes where the invitation says
+    // the app is connected elsewhere, but another of the farmer's cabinets lives on this server
     const store = farm({ name: 'Bu Sari' }, await closedOrigin());
+    store
+      .getState()
+      .addMyDevice({ nestoraId: 8, name: 'Lemari Lama', serverUrl: server.origin, claimedAt: 1 });
     const outcome = await joinShared(store, invitation(), 'https://default.example');
     expect(outcome).toEqual({ ok: true, name: 'Lemari Kakak', nestoraId: 3, server: server.origin });
 
@@ -289,9 +292,13 @@ describe('joinShared', () => {
     expect(sentTo('/api/my-devices')).toHaveLength(0);
 
     const state = store.getState();
-    expect(state.myDevices).toEqual([
-      { nestoraId: 3, name: 'Lemari Kakak', serverUrl: server.origin, claimedAt: pinned, role: 'admin' },
-    ]);
+    expect(state.myDevices[1]).toEqual({
+      nestoraId: 3,
+      name: 'Lemari Kakak',
+      serverUrl: server.origin,
+      claimedAt: pinned,
+      role: 'admin',
+    });
     const start = Date.parse(full.sessionStartedAt);
     expect(state.incubators[0]).toMatchObject({
       name: 'Lemari Kakak',
@@ -321,16 +328,24 @@ describe('joinShared', () => {
     });
   });
 
-  it('takes a start in milliseconds and ignores one that is no date', async () => {
-    answers['/api/join/AB12CD34'] = [200, { nestoraId: 3, sessionStartedAt: pinned - 5 * DAY }];
+  it('takes a start in milliseconds and ignores one that is no date or none a farm ever saw', async () => {
     const store = farm();
-    await joinShared(store, invitation(), '');
-    answers['/api/join/AB12CD34'] = [200, { nestoraId: 4, sessionStartedAt: 'kemarin' }];
-    await joinShared(store, invitation(), '');
+    for (const [nestoraId, sessionStartedAt] of [
+      [3, pinned - 5 * DAY],
+      [4, 'kemarin'],
+      [5, '+275760-09-13T00:00:00.000Z'],
+      [6, 8.64e15],
+    ] as const) {
+      answers['/api/join/AB12CD34'] = [200, { nestoraId, sessionStartedAt }];
+      await joinShared(store, invitation(), '');
+    }
     expect(store.getState().incubators.map((incubator) => incubator.startDate)).toEqual([
       new Date(pinned - 5 * DAY),
       new Date(pinned),
+      new Date(pinned),
+      new Date(pinned),
     ]);
+    expect(store.getState().incubators[2]!.estimatedHatchDate).toEqual(new Date(pinned + 21 * DAY));
   });
 
   it('sends "Tamu" for a farmer without names and a long name cut to whole characters', async () => {
@@ -341,6 +356,52 @@ describe('joinShared', () => {
       new URL(request.url, 'http://x').searchParams.get('guest'),
     );
     expect(guests).toEqual(['Tamu', `${'é'.repeat(39)}🐔`]);
+  });
+
+  describe('on a server the farmer has not chosen', () => {
+    let hostile: TestServer;
+    beforeAll(async () => {
+      hostile = await startTestServer((_request, response) => reply(response, 200, full));
+    });
+    afterAll(() => hostile.close());
+    beforeEach(() => {
+      hostile.requests.length = 0;
+    });
+
+    it('sends nothing there, says which server it is and changes nothing', async () => {
+      const store = farm({ name: 'Bu Sari' });
+      store
+        .getState()
+        .addMyDevice({ nestoraId: 8, name: 'Lemari Lama', serverUrl: server.origin, claimedAt: 1 });
+      const outcome = await joinShared(store, invitation(hostile.origin), server.origin);
+      expect(outcome).toEqual({
+        ok: false,
+        message: `QR ini untuk server lain (${new URL(hostile.origin).host}). Sambungkan aplikasi ke server itu lewat Koneksi dulu.`,
+      });
+      expect(hostile.requests).toEqual([]);
+      expect(server.requests).toEqual([]);
+      expect(store.getState().myDevices.map((device) => device.nestoraId)).toEqual([8]);
+      expect(store.getState().incubators).toEqual([]);
+    });
+
+    it.each([
+      [
+        'the same host on another port',
+        (origin: string) => origin.replace(/:(\d+)$/, (_m, port: string) => `:${Number(port) + 1}`),
+      ],
+      ['the same address by another name', (origin: string) => origin.replace('127.0.0.1', 'localhost')],
+    ])('counts %s as another server', async (_name, twist) => {
+      const store = farm({}, twist(hostile.origin));
+      const outcome = await joinShared(store, invitation(hostile.origin), '');
+      expect(outcome.ok).toBe(false);
+      expect(hostile.requests).toEqual([]);
+    });
+
+    it('joins there once the app is connected to it', async () => {
+      const store = farm({}, hostile.origin);
+      await expect(joinShared(store, invitation(hostile.origin), '')).resolves.toMatchObject({ ok: true });
+      expect(hostile.requests).toHaveLength(1);
+    });
   });
 
   it.each<[string, number, unknown, string]>([

@@ -9,12 +9,14 @@ import {
   HOUR_MS,
   programFor,
   isSpeciesKey,
+  isValidDate,
+  parseStoredTime,
   type IoTData,
   type MemberRole,
   type SpeciesKey,
 } from '../../model';
 import { now } from '../../platform';
-import type { AppStoreApi, Farmer } from '../../state';
+import type { AppState, AppStoreApi, Farmer } from '../../state';
 import { failureText } from '../../ui';
 import type { ClaimCode, ShareInvitation } from './pairingCode';
 
@@ -148,22 +150,65 @@ export interface Joined {
 }
 
 function sessionStart(value: string | number | undefined, nowMs: number): Date {
-  if (value === undefined) return new Date(nowMs);
-  const start = new Date(typeof value === 'string' ? Date.parse(value) : value);
-  return Number.isFinite(start.getTime()) ? start : new Date(nowMs);
+  const start = parseStoredTime(value);
+  return isValidDate(start) ? start : new Date(nowMs);
+}
+
+/** The origin of an address ("scheme://host:port"), or undefined when it is none. */
+function originOf(address: string): string | undefined {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** What the farmer reads for a server: its host, or the text itself when it is no address. */
+function hostOf(address: string): string {
+  try {
+    return new URL(address).host || address;
+  } catch {
+    return Array.from(address).slice(0, 60).join('');
+  }
+}
+
+/**
+ * The servers this phone's identity may go to for a join: the one the app is connected to, and
+ * those where the farmer's own cabinets already live. Anyone can print a share QR naming any
+ * server; the identity is the farmer's only key to their cabinets, so a stranger's server never
+ * gets it.
+ */
+function joinableOrigins(state: Pick<AppState, 'backendUrl' | 'myDevices'>): Set<string> {
+  const origins = new Set<string>();
+  for (const address of [state.backendUrl, ...state.myDevices.map((device) => device.serverUrl)]) {
+    const origin = originOf(address);
+    if (origin) origins.add(origin);
+  }
+  return origins;
+}
+
+/** What the farmer reads when a share QR names a server the app is not connected to. */
+export function otherServerMessage(server: string): string {
+  return `QR ini untuk server lain (${hostOf(server)}). Sambungkan aplikasi ke server itu lewat Koneksi dulu.`;
 }
 
 /**
  * Joins a shared cabinet on the backend the invitation names and keeps it with the role that
- * backend grants. The cabinet is not claimed and the device list is not synced.
+ * backend grants. The cabinet is not claimed and the device list is not synced. A server the
+ * farmer has not chosen is sent nothing at all.
  */
 export async function joinShared(
   store: AppStoreApi,
   invitation: ShareInvitation,
   defaultServer: string,
 ): Promise<Outcome<Joined>> {
-  const server = invitation.sv || defaultServer;
+  const named = invitation.sv || defaultServer;
   const { appId, farmer } = store.getState();
+  const server = originOf(named);
+  if (!server || !joinableOrigins(store.getState()).has(server)) {
+    return { ok: false, message: otherServerMessage(named) };
+  }
   let answer;
   try {
     answer = await joinCabinet({ server, token: invitation.tok, guestName: guestNameFor(farmer), appId });
@@ -172,8 +217,8 @@ export async function joinShared(
   }
 
   const nowMs = now();
-  const named = answer.species?.toLowerCase();
-  const species: SpeciesKey = isSpeciesKey(named) ? named : 'ayam';
+  const speciesNamed = answer.species?.toLowerCase();
+  const species: SpeciesKey = isSpeciesKey(speciesNamed) ? speciesNamed : 'ayam';
   const program = programFor(species);
   const eggs =
     answer.eggCount !== undefined && answer.eggCount >= 1 ? Math.round(answer.eggCount) : joinedDefaultEggs;
