@@ -7,3 +7,4 @@ export interface InstalledEngine {
 export declare function promisedNode(readme: string): string | undefined;
 export declare function installedEngines(nodeModules: string): InstalledEngine[];
 export declare function enginesRefusing(nodeVersion: string, packages: InstalledEngine[]): InstalledEngine[];
+export declare function lockedEngines(lockText: string): InstalledEngine[];

@@ -43,6 +43,19 @@ export function installedEngines(nodeModules) {
   return found;
 }
 
+/** Every package the lockfile pins that names a Node range: what `npm ci` on a fresh clone installs. */
+export function lockedEngines(lockText) {
+  const packages = JSON.parse(lockText).packages ?? {};
+  return Object.entries(packages)
+    .filter(([path, entry]) => path !== '' && typeof entry?.engines?.node === 'string')
+    .map(([path, entry]) => ({
+      name: path.slice(path.lastIndexOf('node_modules/') + 'node_modules/'.length),
+      version: entry.version,
+      range: entry.engines.node,
+      path,
+    }));
+}
+
 /** The packages whose Node range leaves out the given version. */
 export function enginesRefusing(nodeVersion, packages) {
   return packages.filter(({ range }) => !semver.satisfies(nodeVersion, range, { includePrerelease: false }));

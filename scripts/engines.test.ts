@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { enginesRefusing, installedEngines, promisedNode } from './engines.mjs';
+import { enginesRefusing, installedEngines, lockedEngines, promisedNode } from './engines.mjs';
 
 const root = join(import.meta.dirname, '..');
 
@@ -25,6 +25,14 @@ describe('installed packages and the Node the README promises', () => {
     expect(node).toBe('20.19.0');
     const refusing = enginesRefusing(node!, installedEngines(join(root, 'node_modules')));
     expect(refusing.map(({ name, version, range }) => `${name}@${version} wants node ${range}`)).toEqual([]);
+  });
+
+  it('every package the lockfile pins, for a fresh clone, accepts that Node too', () => {
+    const locked = lockedEngines(readFileSync(join(root, 'package-lock.json'), 'utf8'));
+    expect(locked.length).toBeGreaterThan(0);
+    expect(
+      enginesRefusing('20.19.0', locked).map(({ path, range }) => `${path} wants node ${range}`),
+    ).toEqual([]);
   });
 
   it('the app itself asks for the same Node as the README', () => {
