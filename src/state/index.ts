@@ -22,6 +22,7 @@ export {
 } from './selectors';
 export { storageKeys, manualThresholdsKey } from './persistence';
 export { defaultFarmer, isSuccessfulHatch } from './load';
+export { profileText } from './farmer';
 export { parseManualLimits } from './manualLimits';
 export { deviceFlag, type DeviceFlag } from './records';
 export type {

@@ -115,6 +115,8 @@ describe('locationOf', () => {
       'Nisombalia, Maros, Sulawesi Selatan',
     ],
     [{ desa: '', kecamatan: '', kabupaten: '', provinsi: '' }, 'Indonesia'],
+    [{ desa: '-', kecamatan: '', kabupaten: 'Kabupaten Maros', provinsi: '' }, 'Kabupaten Maros'],
+    [{ desa: ' - ', kecamatan: '', kabupaten: '', provinsi: '' }, 'Indonesia'],
   ])('joins the filled parts of %j', (farmer, text) => {
     expect(locationOf(farmer)).toBe(text);
   });
