@@ -2,7 +2,16 @@
 // and storage at once; the cabinet is told afterwards and a failure there never undoes anything.
 
 import { clearCustomLimits, enableAutoMode, setAutoSpecies, unclaimCabinet } from '../backend';
-import { DAY_MS, HOUR_MS, defaultTurningSchedule, finiteNumber, programFor, type Incubator } from '../model';
+import {
+  DAY_MS,
+  HOUR_MS,
+  defaultTurningSchedule,
+  finiteNumber,
+  phaseForDay,
+  programFor,
+  sessionDay,
+  type Incubator,
+} from '../model';
 import { now } from '../platform';
 import type { ActionContext } from './context';
 import { isSuccessfulHatch } from './load';
@@ -48,11 +57,14 @@ export function sessionActions(
     addIncubator(record) {
       const nowMs = now();
       const { incubators } = get();
+      // A new record runs a session from the start: on its first day it reads day 1 (and a joined
+      // session its own day) at once, not day 0 until the cabinet's first reading arrives.
+      const currentDay = sessionDay(record.startDate, record.species, nowMs);
       const incubator: Incubator = {
         ...record,
         id: uniqueId('inc-', nowMs, incubators),
-        currentDay: 0,
-        phase: 'inkubasi',
+        currentDay,
+        phase: phaseForDay(currentDay, record.species),
         status: 'normal',
         turningSchedule: defaultTurningSchedule(record.species, nowMs),
         sessionActive: true,
