@@ -23,20 +23,78 @@ export const rawTimeoutMs = 3000;
 /** What stands in an error text where the backend echoed this phone's identity. */
 export const identityMark = '[id]';
 
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
 /**
- * The text without this phone's identity, plain or as it travels in a query. Error texts are
- * shown on screen and written to the log, and the identity is what lets a phone act on its
- * cabinets: a backend that echoes the request must not put it there.
+ * One character of the identity in every spelling a server may echo it in: itself in either case,
+ * percent-encoded once or twice (hex digits in either case, a blank also as "+"), or escaped the
+ * way JSON escapes it.
+ */
+function characterSpellings(character: string): string {
+  const percent = [...new TextEncoder().encode(character)]
+    .map((byte) => `%(?:25)?${byte.toString(16).padStart(2, '0')}`)
+    .join('');
+  const spellings = [escapeRegExp(character), percent];
+  const json = JSON.stringify(character).slice(1, -1);
+  if (json !== character) spellings.push(escapeRegExp(json));
+  const code = character.codePointAt(0) ?? 0;
+  if (code <= 0xffff) spellings.push(`\\\\u${code.toString(16).padStart(4, '0')}`);
+  if (character === ' ') spellings.push('\\+');
+  return `(?:${spellings.join('|')})`;
+}
+
+/** Shorter base64 runs than this could stand in any text by chance. */
+const shortestBase64Mark = 8;
+
+/**
+ * The base64 characters that spell the text wherever it sits in a longer base64 run (a token, a
+ * cookie): for each of the three byte offsets, the characters made of its bits alone, in the
+ * standard and the URL-safe alphabet.
+ */
+function base64Runs(text: string): string[] {
+  const bytes = new TextEncoder().encode(text);
+  const runs: string[] = [];
+  for (let offset = 0; offset < 3; offset += 1) {
+    const shifted = new Uint8Array(offset + bytes.length);
+    shifted.set(bytes, offset);
+    const encoded = btoa(String.fromCharCode(...shifted));
+    const run = encoded.slice(Math.ceil((8 * offset) / 6), Math.floor((8 * (offset + bytes.length)) / 6));
+    if (run.length >= shortestBase64Mark) runs.push(run, run.replace(/\+/g, '-').replace(/\//g, '_'));
+  }
+  return runs;
+}
+
+interface IdentityPatterns {
+  identity: string;
+  spelled: RegExp;
+  base64: RegExp | undefined;
+}
+
+let patterns: IdentityPatterns | undefined;
+
+function identityPatterns(): IdentityPatterns {
+  if (patterns?.identity === appIdentity) return patterns;
+  const spelled = new RegExp([...appIdentity].map(characterSpellings).join(''), 'giu');
+  const cases = new Set([appIdentity, appIdentity.toLowerCase(), appIdentity.toUpperCase()]);
+  const runs = [...new Set([...cases].flatMap(base64Runs))].sort((a, b) => b.length - a.length);
+  const base64 = runs.length > 0 ? new RegExp(runs.map(escapeRegExp).join('|'), 'g') : undefined;
+  patterns = { identity: appIdentity, spelled, base64 };
+  return patterns;
+}
+
+/**
+ * The text without this phone's identity, in whatever spelling a backend echoed it: as it is, in
+ * another case, percent-encoded (once or twice), JSON-escaped or in base64. Error texts are shown
+ * on screen and written to the log, and the identity is what lets a phone act on its cabinets: a
+ * backend that echoes the request must not put it there.
  */
 export function withoutIdentity(text: string): string {
   if (appIdentity === '') return text;
-  let cleaned = text;
-  const forms = [appIdentity, encodeURIComponent(appIdentity), JSON.stringify(appIdentity).slice(1, -1)];
-  // Longest first, so a shorter form inside a longer one does not leave the longer one half shown.
-  for (const form of [...new Set(forms)].sort((a, b) => b.length - a.length)) {
-    cleaned = cleaned.split(form).join(identityMark);
-  }
-  return cleaned;
+  const { spelled, base64 } = identityPatterns();
+  const cleaned = text.replace(spelled, identityMark);
+  return base64 ? cleaned.replace(base64, identityMark) : cleaned;
 }
 
 /** A backend answer outside 200–299; the pairing screen searches the message for the status code. */
