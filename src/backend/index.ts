@@ -5,6 +5,7 @@ export {
   timedFetch,
   fetchText,
   isUnreachable,
+  withoutIdentity,
   apiTimeoutMs,
   HttpError,
   type ApiRequestOptions,
