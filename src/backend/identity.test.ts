@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { clearHostSettings, writeHostSettings } from '../platform';
 import { runs } from '../test/hostile';
 import { getSensor, listMyDevices } from './endpoints';
-import { HttpError, identityMark, setAppIdentity } from './request';
+import { HttpError, NotBackendError, identityMark, setAppIdentity } from './request';
 import { startTestServer, type TestServer } from './testServer';
 import { joinCabinet, requestShareToken } from './pairing';
 import { setTurningSchedule } from './turning';
@@ -60,7 +60,7 @@ describe('error texts never carry the identity', () => {
     setAppIdentity('phone-7f3a');
     answer = ({ appId }) => ({ status: 200, body: `ok for ${appId}` });
     const error = await failure(() => getSensor(server.origin, 1));
-    expect(error).toBeInstanceOf(SyntaxError);
+    expect(error).toBeInstanceOf(NotBackendError);
     expect(error.message).not.toContain('phone-7f3a');
   });
 

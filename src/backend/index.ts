@@ -5,6 +5,8 @@ export {
   timedFetch,
   fetchText,
   isUnreachable,
+  speaksJson,
+  NotBackendError,
   withoutIdentity,
   apiTimeoutMs,
   HttpError,

@@ -97,26 +97,69 @@ export function withoutIdentity(text: string): string {
   return base64 ? cleaned.replace(base64, identityMark) : cleaned;
 }
 
+function isJsonType(contentType: string | null | undefined): boolean {
+  return typeof contentType === 'string' && /^\s*application\/(?:[\w.+-]+\+)?json\b/i.test(contentType);
+}
+
+function parsesAsJson(text: string): boolean {
+  try {
+    parseAnswer(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether an answer speaks the backend's language: its body is JSON, or it says it is. The app's
+ * own page (a wrong address fetched relative to it), a captive portal or the operator's "kuota
+ * habis" page answer too, with HTML or text; none of them is the backend.
+ */
+export function speaksJson(contentType: string | null | undefined, body: string): boolean {
+  return isJsonType(contentType) || parsesAsJson(body);
+}
+
 /** A backend answer outside 200–299; the pairing screen searches the message for the status code. */
 export class HttpError extends Error {
   readonly status: number;
   readonly body: string;
+  /** whether the refusal came in JSON, as the backend refuses; a page from elsewhere does not */
+  readonly fromBackend: boolean;
 
-  constructor(status: number, body: string) {
+  constructor(status: number, body: string, contentType?: string | null) {
     const shown = withoutIdentity(body);
     super(`HTTP ${status}: ${shown}`);
     this.name = 'HttpError';
     this.status = status;
     this.body = shown;
+    this.fromBackend = speaksJson(contentType, body);
+  }
+}
+
+/**
+ * A 2xx answer that is not JSON and does not claim to be: something between the phone and the
+ * backend answered in its place (the app's own page for an address without http://, a captive
+ * portal, the operator's page when the data runs out). It is never taken as the backend's answer.
+ * Not a SyntaxError on purpose: that one stands for a backend whose JSON came garbled.
+ */
+export class NotBackendError extends Error {
+  readonly status: number;
+
+  constructor(status: number, contentType: string | null) {
+    // The page itself stays out: it may be large, and it is not the backend's to show.
+    super(`HTTP ${status}: not a backend answer (${contentType ?? 'no content type'})`);
+    this.name = 'NotBackendError';
+    this.status = status;
   }
 }
 
 /**
  * Whether a failure means the backend, or the way to it, is not there: no network, no answer in
- * time, or a 5xx. A 4xx, or a 2xx whose body is not JSON, came from a server that is up.
+ * time, a 5xx, or an answer that did not come from the backend (a page, not JSON). A JSON 4xx, or
+ * a JSON answer that came garbled, came from a backend that is up.
  */
 export function isUnreachable(error: unknown): boolean {
-  if (error instanceof HttpError) return error.status >= 500;
+  if (error instanceof HttpError) return error.status >= 500 || !error.fromBackend;
   return !(error instanceof SyntaxError);
 }
 
@@ -211,9 +254,16 @@ export function apiRequest(
   );
   const init: RequestInit = { method: options.method ?? 'GET', body: options.body, headers };
   return exchange(baseUrl + path, init, options.signal, timeoutMs, async (response) => {
-    if (!response.ok) throw new HttpError(response.status, await readErrorBody(response));
+    const type = response.headers.get('Content-Type');
+    if (!response.ok) throw new HttpError(response.status, await readErrorBody(response), type);
     if (response.status === 204) return {};
-    return parseAnswer(await response.text());
+    const text = await response.text();
+    try {
+      return parseAnswer(text);
+    } catch (error) {
+      if (error instanceof SyntaxError && !isJsonType(type)) throw new NotBackendError(response.status, type);
+      throw error;
+    }
   });
 }
 

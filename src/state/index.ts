@@ -14,6 +14,8 @@ export {
   selectIsRealtime,
   selectUnreadCount,
   selectCabinetId,
+  selectCommandTarget,
+  type CommandTarget,
   selectIncubatorRole,
   selectIncubatorMayControl,
   selectIsFinished,

@@ -16,7 +16,7 @@ import { now } from '../platform';
 import type { ActionContext } from './context';
 import { isSuccessfulHatch } from './load';
 import { removeKey, storageKeys } from './persistence';
-import { allDevicesOff, replaceIncubator, sendInBackground, targetCabinet, uniqueId } from './records';
+import { allDevicesOff, commandTarget, replaceIncubator, sendInBackground, uniqueId } from './records';
 import type { SessionOutbox } from './sessionCommands';
 import type { AppState, HistoryEntry } from './types';
 
@@ -38,9 +38,9 @@ function withoutKey(map: Record<string, boolean>, key: string): Record<string, b
  * The same two requests as switching manual off.
  */
 function backToAutomatic(state: AppState, incubatorId: string): void {
-  const { backendUrl } = state;
-  const cabinet = targetCabinet(state, incubatorId);
-  if (backendUrl === '' || !(cabinet > 0)) return;
+  const target = commandTarget(state, incubatorId);
+  if (!target) return;
+  const { origin: backendUrl, cabinetId: cabinet } = target;
   sendInBackground(() => clearCustomLimits(backendUrl, cabinet));
   sendInBackground(() => enableAutoMode(backendUrl.replace(/\/$/, ''), cabinet));
 }
@@ -74,8 +74,8 @@ export function sessionActions(
       save.selectedIncubator(incubator.id);
       set({ incubators: next, selectedIncubatorId: incubator.id });
 
-      const { backendUrl, nestoraId } = get();
-      const cabinet = incubator.backendId ?? nestoraId;
+      const { nestoraId } = get();
+      const target = commandTarget(get(), incubator.id);
       // A purely local incubator tells the default cabinet which eggs it now holds, unless that
       // cabinet runs another incubator's session: its preset belongs to that one.
       const cabinetInUse =
@@ -83,8 +83,8 @@ export function sessionActions(
         get().incubators.some(
           (other) => other.id !== incubator.id && other.isActive === true && other.backendId === nestoraId,
         );
-      if (backendUrl !== '' && cabinet > 0 && !cabinetInUse) {
-        sendInBackground(() => setAutoSpecies(backendUrl, cabinet, incubator.species));
+      if (target && !cabinetInUse) {
+        sendInBackground(() => setAutoSpecies(target.origin, target.cabinetId, incubator.species));
       }
     },
 
