@@ -56,7 +56,7 @@ describe('selectRole', () => {
     expect(selectRole(state, 4)).toBe(role);
     expect(selectMayControl(state, 4)).toBe(mayControl);
     expect(selectMayShare(state, 4)).toBe(mayShare);
-    // A purely local incubator is always this phone's own.
+    // No cabinet named at all: nothing to take a role from, so this phone's own.
     expect(selectRole(state, undefined)).toBe('owner');
   });
 });
@@ -146,7 +146,7 @@ describe('derived rules of one incubator', () => {
     expect(selectCabinetId(state, undefined)).toBe(1);
   });
 
-  it("reads the role of the incubator's cabinet, a local one counting as owned", () => {
+  it("reads the role of the incubator's cabinet, a local one taking the default cabinet's (none here: owned)", () => {
     const state = withViewer();
     const [own, shared] = state.incubators;
     expect([selectIncubatorRole(state, own), selectIncubatorMayControl(state, own)]).toEqual(['owner', true]);

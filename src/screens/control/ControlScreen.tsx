@@ -66,7 +66,8 @@ export function ControlScreen() {
   const cabinetId = useAppStore((state) => selectCabinetId(state, incubator));
   const addressable = useAppStore((state) => selectCommandTarget(state, incubator)) !== undefined;
   const manual = useAppStore((state) => selectIsManual(state, incubator?.id));
-  // The same rule as the dashboard's: a local incubator, or a cabinet without an entry, is this phone's own.
+  // The same rule as the dashboard's: the role on the cabinet the commands go to (the default
+  // cabinet for a local incubator); a cabinet without an entry is this phone's own.
   const mayControl = useAppStore((state) => selectIncubatorMayControl(state, incubator));
 
   const [scheduleOpen, setScheduleOpen] = useState(false);
