@@ -421,7 +421,8 @@ function expectTurningStatus(status: TurningStatus) {
     expect(key).toMatch(/^day_\d+$/);
     for (const entry of day.entries) {
       expect(typeof entry.time).toBe('string');
-      expect(['done', 'running', 'waiting', 'pending']).toContain(entry.status);
+      // A status the panel does not know is kept as text and shown as waiting.
+      expect(typeof entry.status).toBe('string');
       if (entry.at !== undefined) expect(typeof entry.at).toBe('string');
     }
   }

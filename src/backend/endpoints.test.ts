@@ -60,6 +60,8 @@ describe('checkHealth', () => {
     [{ status: 'OK', mqtt_connected: true }, false],
     ['ok', false],
     [[{ status: 'ok', mqtt_connected: true }], false],
+    // the app's own page, or a captive portal, standing in for the backend
+    ['<!doctype html><html><body>{"status":"ok","mqtt_connected":true}</body></html>', false],
   ])('answer %j gives %s', async (body, healthy) => {
     answerWith(200, body);
     await expect(checkHealth(server.origin)).resolves.toBe(healthy);

@@ -483,10 +483,38 @@ export const connectionTestTimeoutMs = 6000;
  * "ok". It speaks for nobody, so it carries no identity, and unlike checkHealth it does not ask
  * about the link to the cabinets. Never fails.
  */
+/** Why a typed backend address cannot be used: nothing typed, no http(s)://, or more than an origin. */
+export type OriginProblem = 'empty' | 'scheme' | 'notOrigin';
+
+export type OriginReading =
+  { origin: string; problem?: undefined } | { origin?: undefined; problem: OriginProblem };
+
+/**
+ * A typed backend address as the origin the app talks to ("http://192.168.1.10:8787"), or why it
+ * cannot be one. Only http(s) counts: anything else (an address without http://, say) would be
+ * fetched relative to the app's own page, whose server answers every path. One trailing "/" is
+ * allowed; a path, a query, a fragment or a user name is refused rather than dropped, so what is
+ * saved is what the farmer sees, and no password ends up kept in an address.
+ */
+export function readBackendOrigin(text: string): OriginReading {
+  const typed = text.trim();
+  if (typed === '') return { problem: 'empty' };
+  if (!/^https?:\/\//i.test(typed)) return { problem: 'scheme' };
+  let url: URL;
+  try {
+    url = new URL(typed);
+  } catch {
+    return { problem: 'scheme' };
+  }
+  if (url.hostname === '') return { problem: 'scheme' };
+  const bare = url.pathname === '/' && !/[?#]/.test(typed) && url.username === '' && url.password === '';
+  return bare ? { origin: url.origin } : { problem: 'notOrigin' };
+}
+
 export async function testConnection(address: string, options: CallOptions = {}): Promise<boolean> {
-  const origin = address.trim().replace(/\/$/, '');
-  // Anything but an http(s) address would be fetched relative to the app's own page.
-  if (!/^https?:\/\/[^/]/i.test(origin)) return false;
+  // Anything but an http(s) origin would be fetched relative to the app's own page.
+  const { origin } = readBackendOrigin(address);
+  if (origin === undefined) return false;
   try {
     const answer = await apiRequest(
       origin,

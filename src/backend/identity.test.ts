@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { clearHostSettings, writeHostSettings } from '../platform';
 import { runs } from '../test/hostile';
 import { getSensor, listMyDevices } from './endpoints';
-import { HttpError, identityMark, setAppIdentity } from './request';
+import { HttpError, NotBackendError, identityMark, setAppIdentity } from './request';
 import { startTestServer, type TestServer } from './testServer';
 import { joinCabinet, requestShareToken } from './pairing';
 import { setTurningSchedule } from './turning';
@@ -60,7 +60,7 @@ describe('error texts never carry the identity', () => {
     setAppIdentity('phone-7f3a');
     answer = ({ appId }) => ({ status: 200, body: `ok for ${appId}` });
     const error = await failure(() => getSensor(server.origin, 1));
-    expect(error).toBeInstanceOf(SyntaxError);
+    expect(error).toBeInstanceOf(NotBackendError);
     expect(error.message).not.toContain('phone-7f3a');
   });
 
@@ -84,6 +84,46 @@ describe('error texts never carry the identity', () => {
     );
     expect(join.message).toMatch(/^Kode kedaluwarsa/);
     expect(join.message).not.toContain(id);
+  });
+
+  describe('in every spelling a backend may echo it', () => {
+    const id = '5f0c2a9e-1b7d-4c3e-9a8b-2d6e4f1a7c90';
+    const base64 = (text: string) => Buffer.from(text).toString('base64');
+    const base64url = (text: string) => Buffer.from(text).toString('base64url');
+    it.each([
+      ['upper case', id.toUpperCase()],
+      ['mixed case', '5F0C2A9E-1b7d-4C3E-9a8b-2D6E4F1A7C90'],
+      ['with its dashes percent-encoded', id.replaceAll('-', '%2D')],
+      ['with its dashes percent-encoded in lower case', id.replaceAll('-', '%2d')],
+      ['percent-encoded throughout', [...id].map((c) => `%${c.charCodeAt(0).toString(16)}`).join('')],
+      ['percent-encoded twice', id.replaceAll('-', '%252D')],
+      ['upper case and percent-encoded', id.toUpperCase().replaceAll('-', '%2D')],
+      ['as a JSON escape', id.replaceAll('-', '\\u002d')],
+      ['in base64', base64(id)],
+      ['in base64 inside a token', base64(JSON.stringify({ appId: id, exp: 1 }))],
+      ['in base64 after one byte', base64(`x${id}`)],
+      ['in base64 after two bytes', base64(`xy${id}`)],
+      ['in URL-safe base64 inside a token', base64url(`{"sub":"${id}"}`)],
+      ['in base64 of its upper case', base64(id.toUpperCase())],
+    ])('%s', async (_label, echoed) => {
+      setAppIdentity(id);
+      // Written out by hand: a JSON escape must reach the phone as the backend wrote it.
+      answer = () => ({ status: 403, body: `{"detail":"ditolak untuk ${echoed}"}` });
+      const error = (await failure(() => getSensor(server.origin, 1))) as HttpError;
+      expect(error.message).toMatch(/^HTTP 403: /);
+      expect(error.message).toContain(identityMark);
+      for (const text of [error.message, error.body]) {
+        expect(text).not.toContain(echoed);
+        expect(text.toLowerCase()).not.toContain(id);
+        expect(decodeURIComponent(decodeURIComponent(text)).toLowerCase()).not.toContain(id);
+      }
+    });
+
+    it('leaves a text without the identity as it was', () => {
+      setAppIdentity(id);
+      const body = 'Lemari 5f0c2a9e sedang offline %2D coba lagi (dGVzdA==)';
+      expect(new HttpError(500, body).message).toBe(`HTTP 500: ${body}`);
+    });
   });
 
   it('for any identity the phone may hold and any way it is echoed (200 runs)', async () => {

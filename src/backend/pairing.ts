@@ -16,12 +16,15 @@ export const pairingTimeoutMs = 15_000;
  */
 export class PairingError extends Error {
   readonly status: number | undefined;
+  /** the refusal's body as the backend sent it, the identity masked; empty when there was none */
+  readonly body: string;
 
-  constructor(message: string, status?: number) {
+  constructor(message: string, status?: number, body = '') {
     // The text is the backend's and goes on screen; the identity it may echo does not.
     super(withoutIdentity(message));
     this.name = 'PairingError';
     this.status = status;
+    this.body = withoutIdentity(body);
   }
 }
 
@@ -92,6 +95,7 @@ export async function joinCabinet(request: JoinRequest): Promise<JoinAnswer> {
     throw new PairingError(
       typeof detail === 'string' && detail !== '' ? detail : `HTTP ${response.status}`,
       response.status,
+      response.text,
     );
   }
   if (!isRecord(answer)) throw new PairingError('', response.status);
@@ -142,7 +146,7 @@ export async function requestShareToken(
     },
     timeoutMs,
   );
-  if (!response.ok) throw new PairingError(response.text, response.status);
+  if (!response.ok) throw new PairingError(response.text, response.status, response.text);
   const answer = parseJson(response.text);
   const qrPayload = isRecord(answer) ? answer.qrPayload : undefined;
   if (!isRecord(qrPayload)) throw new PairingError('', response.status);
@@ -162,7 +166,7 @@ export interface ShareJoin {
  */
 export async function getShareJoins(origin: string, id: number, signal?: AbortSignal): Promise<ShareJoin[]> {
   const response = await send(`${origin}/api/nestora/${String(id)}/share-joins`, { signal }, apiTimeoutMs);
-  if (!response.ok) throw new PairingError(response.text, response.status);
+  if (!response.ok) throw new PairingError(response.text, response.status, response.text);
   const answer = parseJson(response.text);
   if (!isRecord(answer)) throw new PairingError('', response.status);
   return listField(answer, 'joins').map((entry) => {

@@ -6,6 +6,7 @@ import {
   getAppIdentity,
   HttpError,
   isUnreachable,
+  NotBackendError,
   setAppIdentity,
   timedFetch,
 } from './request';
@@ -188,11 +189,79 @@ describe('fetchText', () => {
   });
 });
 
+describe('answers that are not the backend', () => {
+  const page = '<!doctype html><html><head><title>Nestora Connect</title></head><body></body></html>';
+  function answer(status: number, type: string, body: string) {
+    server.handle((_request, response) => {
+      response.writeHead(status, { 'Content-Type': type });
+      response.end(body);
+    });
+  }
+  const outcome = (request: Promise<unknown>) =>
+    request.then(
+      (value) => ({ kind: 'answer', value, unreachable: false }),
+      (error: unknown) => ({
+        kind: error instanceof NotBackendError ? 'not the backend' : (error as Error).name,
+        unreachable: isUnreachable(error),
+      }),
+    );
+
+  it.each([
+    ["the app's own page", 200, 'text/html; charset=utf-8', page, 'not the backend', true],
+    [
+      'a captive portal',
+      200,
+      'text/html',
+      '<html><body>Login Wi-Fi Desa</body></html>',
+      'not the backend',
+      true,
+    ],
+    ["the operator's page", 200, 'text/plain', 'Kuota internet Anda habis', 'not the backend', true],
+    ['an empty 200', 200, 'text/plain', '', 'not the backend', true],
+    ['a JSON answer cut short', 200, 'application/json', '{"ok": tr', 'SyntaxError', false],
+    ['a page not found', 404, 'text/html', page, 'HttpError', true],
+    ['a proxy refusing without a body', 403, 'text/plain', '', 'HttpError', true],
+    ['a JSON refusal', 403, 'application/json', '{"detail":"Akses ditolak"}', 'HttpError', false],
+    [
+      'a JSON refusal sent as text',
+      404,
+      'text/plain',
+      '{"detail":"Lemari tidak dikenal"}',
+      'HttpError',
+      false,
+    ],
+    ['a JSON server error', 503, 'application/json', '{"detail":"MQTT putus"}', 'HttpError', true],
+  ])('%s: %i %s', async (_label, status, type, body, kind, unreachable) => {
+    answer(status, type, body);
+    await expect(outcome(apiRequest(server.origin, '/api/nestora/1/sensor'))).resolves.toEqual({
+      kind,
+      unreachable,
+    });
+  });
+
+  it.each([
+    ['application/json; charset=utf-8', '{"online":true}'],
+    ['text/plain', '{"online":true}'],
+  ])('takes a JSON body as the answer whatever its type says (%s)', async (type, body) => {
+    answer(200, type, body);
+    await expect(apiRequest(server.origin, '/api/x')).resolves.toEqual({ online: true });
+  });
+
+  it('keeps the page out of the message, which names the status and the type', async () => {
+    answer(200, 'text/html', page);
+    const error = (await apiRequest(server.origin, '/api/x').catch((e: unknown) => e)) as Error;
+    expect(error.message).not.toContain('<html');
+    expect(error.message).toContain('text/html');
+  });
+});
+
 describe('isUnreachable', () => {
   it.each([
     ['a 5xx answer', new HttpError(503, 'offline'), true],
-    ['a 4xx answer: the server is there', new HttpError(404, 'no such cabinet'), false],
-    ['a body that is not JSON: the server is there', new SyntaxError('Unexpected token'), false],
+    ['a JSON 4xx answer: the server is there', new HttpError(404, '{"detail":"no such cabinet"}'), false],
+    ['a 4xx page: not the backend', new HttpError(404, '<h1>Not Found</h1>', 'text/html'), true],
+    ['a JSON body that came garbled: the server is there', new SyntaxError('Unexpected token'), false],
+    ['a 2xx page: not the backend', new NotBackendError(200, 'text/html'), true],
     ['a network failure', new TypeError('fetch failed'), true],
     ['a time-out', new DOMException('No answer', 'TimeoutError'), true],
   ])('%s: %s', (_name, error, unreachable) => {

@@ -23,42 +23,143 @@ export const rawTimeoutMs = 3000;
 /** What stands in an error text where the backend echoed this phone's identity. */
 export const identityMark = '[id]';
 
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
 /**
- * The text without this phone's identity, plain or as it travels in a query. Error texts are
- * shown on screen and written to the log, and the identity is what lets a phone act on its
- * cabinets: a backend that echoes the request must not put it there.
+ * One character of the identity in every spelling a server may echo it in: itself in either case,
+ * percent-encoded once or twice (hex digits in either case, a blank also as "+"), or escaped the
+ * way JSON escapes it.
+ */
+function characterSpellings(character: string): string {
+  const percent = [...new TextEncoder().encode(character)]
+    .map((byte) => `%(?:25)?${byte.toString(16).padStart(2, '0')}`)
+    .join('');
+  const spellings = [escapeRegExp(character), percent];
+  const json = JSON.stringify(character).slice(1, -1);
+  if (json !== character) spellings.push(escapeRegExp(json));
+  const code = character.codePointAt(0) ?? 0;
+  if (code <= 0xffff) spellings.push(`\\\\u${code.toString(16).padStart(4, '0')}`);
+  if (character === ' ') spellings.push('\\+');
+  return `(?:${spellings.join('|')})`;
+}
+
+/** Shorter base64 runs than this could stand in any text by chance. */
+const shortestBase64Mark = 8;
+
+/**
+ * The base64 characters that spell the text wherever it sits in a longer base64 run (a token, a
+ * cookie): for each of the three byte offsets, the characters made of its bits alone, in the
+ * standard and the URL-safe alphabet.
+ */
+function base64Runs(text: string): string[] {
+  const bytes = new TextEncoder().encode(text);
+  const runs: string[] = [];
+  for (let offset = 0; offset < 3; offset += 1) {
+    const shifted = new Uint8Array(offset + bytes.length);
+    shifted.set(bytes, offset);
+    const encoded = btoa(String.fromCharCode(...shifted));
+    const run = encoded.slice(Math.ceil((8 * offset) / 6), Math.floor((8 * (offset + bytes.length)) / 6));
+    if (run.length >= shortestBase64Mark) runs.push(run, run.replace(/\+/g, '-').replace(/\//g, '_'));
+  }
+  return runs;
+}
+
+interface IdentityPatterns {
+  identity: string;
+  spelled: RegExp;
+  base64: RegExp | undefined;
+}
+
+let patterns: IdentityPatterns | undefined;
+
+function identityPatterns(): IdentityPatterns {
+  if (patterns?.identity === appIdentity) return patterns;
+  const spelled = new RegExp([...appIdentity].map(characterSpellings).join(''), 'giu');
+  const cases = new Set([appIdentity, appIdentity.toLowerCase(), appIdentity.toUpperCase()]);
+  const runs = [...new Set([...cases].flatMap(base64Runs))].sort((a, b) => b.length - a.length);
+  const base64 = runs.length > 0 ? new RegExp(runs.map(escapeRegExp).join('|'), 'g') : undefined;
+  patterns = { identity: appIdentity, spelled, base64 };
+  return patterns;
+}
+
+/**
+ * The text without this phone's identity, in whatever spelling a backend echoed it: as it is, in
+ * another case, percent-encoded (once or twice), JSON-escaped or in base64. Error texts are shown
+ * on screen and written to the log, and the identity is what lets a phone act on its cabinets: a
+ * backend that echoes the request must not put it there.
  */
 export function withoutIdentity(text: string): string {
   if (appIdentity === '') return text;
-  let cleaned = text;
-  const forms = [appIdentity, encodeURIComponent(appIdentity), JSON.stringify(appIdentity).slice(1, -1)];
-  // Longest first, so a shorter form inside a longer one does not leave the longer one half shown.
-  for (const form of [...new Set(forms)].sort((a, b) => b.length - a.length)) {
-    cleaned = cleaned.split(form).join(identityMark);
+  const { spelled, base64 } = identityPatterns();
+  const cleaned = text.replace(spelled, identityMark);
+  return base64 ? cleaned.replace(base64, identityMark) : cleaned;
+}
+
+function isJsonType(contentType: string | null | undefined): boolean {
+  return typeof contentType === 'string' && /^\s*application\/(?:[\w.+-]+\+)?json\b/i.test(contentType);
+}
+
+function parsesAsJson(text: string): boolean {
+  try {
+    parseAnswer(text);
+    return true;
+  } catch {
+    return false;
   }
-  return cleaned;
+}
+
+/**
+ * Whether an answer speaks the backend's language: its body is JSON, or it says it is. The app's
+ * own page (a wrong address fetched relative to it), a captive portal or the operator's "kuota
+ * habis" page answer too, with HTML or text; none of them is the backend.
+ */
+export function speaksJson(contentType: string | null | undefined, body: string): boolean {
+  return isJsonType(contentType) || parsesAsJson(body);
 }
 
 /** A backend answer outside 200–299; the pairing screen searches the message for the status code. */
 export class HttpError extends Error {
   readonly status: number;
   readonly body: string;
+  /** whether the refusal came in JSON, as the backend refuses; a page from elsewhere does not */
+  readonly fromBackend: boolean;
 
-  constructor(status: number, body: string) {
+  constructor(status: number, body: string, contentType?: string | null) {
     const shown = withoutIdentity(body);
     super(`HTTP ${status}: ${shown}`);
     this.name = 'HttpError';
     this.status = status;
     this.body = shown;
+    this.fromBackend = speaksJson(contentType, body);
+  }
+}
+
+/**
+ * A 2xx answer that is not JSON and does not claim to be: something between the phone and the
+ * backend answered in its place (the app's own page for an address without http://, a captive
+ * portal, the operator's page when the data runs out). It is never taken as the backend's answer.
+ * Not a SyntaxError on purpose: that one stands for a backend whose JSON came garbled.
+ */
+export class NotBackendError extends Error {
+  readonly status: number;
+
+  constructor(status: number, contentType: string | null) {
+    // The page itself stays out: it may be large, and it is not the backend's to show.
+    super(`HTTP ${status}: not a backend answer (${contentType ?? 'no content type'})`);
+    this.name = 'NotBackendError';
+    this.status = status;
   }
 }
 
 /**
  * Whether a failure means the backend, or the way to it, is not there: no network, no answer in
- * time, or a 5xx. A 4xx, or a 2xx whose body is not JSON, came from a server that is up.
+ * time, a 5xx, or an answer that did not come from the backend (a page, not JSON). A JSON 4xx, or
+ * a JSON answer that came garbled, came from a backend that is up.
  */
 export function isUnreachable(error: unknown): boolean {
-  if (error instanceof HttpError) return error.status >= 500;
+  if (error instanceof HttpError) return error.status >= 500 || !error.fromBackend;
   return !(error instanceof SyntaxError);
 }
 
@@ -153,9 +254,16 @@ export function apiRequest(
   );
   const init: RequestInit = { method: options.method ?? 'GET', body: options.body, headers };
   return exchange(baseUrl + path, init, options.signal, timeoutMs, async (response) => {
-    if (!response.ok) throw new HttpError(response.status, await readErrorBody(response));
+    const type = response.headers.get('Content-Type');
+    if (!response.ok) throw new HttpError(response.status, await readErrorBody(response), type);
     if (response.status === 204) return {};
-    return parseAnswer(await response.text());
+    const text = await response.text();
+    try {
+      return parseAnswer(text);
+    } catch (error) {
+      if (error instanceof SyntaxError && !isJsonType(type)) throw new NotBackendError(response.status, type);
+      throw error;
+    }
   });
 }
 

@@ -123,7 +123,7 @@ describe('getTurningStatus', () => {
     ],
     ['the label as sent', { profile: 'Ayam Kampung' }, { profile: 'Ayam Kampung' }],
     [
-      'days keep their checked entries',
+      'days keep every slot with a time, a status the app does not know included',
       {
         days: {
           day_3: {
@@ -132,6 +132,7 @@ describe('getTurningStatus', () => {
               { time: '14:00', status: 'waiting' },
               { time: '22:00', status: 'skipped' },
               { status: 'done' },
+              { time: '23:00', status: 7 },
               { time: '06:00', status: 'done', at: 5 },
               'slot',
             ],
@@ -144,7 +145,13 @@ describe('getTurningStatus', () => {
       {
         days: {
           day_3: {
-            entries: [{ ...entry }, { time: '14:00', status: 'waiting' }, { time: '06:00', status: 'done' }],
+            entries: [
+              { ...entry },
+              { time: '14:00', status: 'waiting' },
+              { time: '22:00', status: 'skipped' },
+              { time: '23:00', status: '' },
+              { time: '06:00', status: 'done' },
+            ],
           },
           day_4: { entries: [] },
         },

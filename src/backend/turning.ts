@@ -15,12 +15,17 @@ import { fetchText, HttpError, type RequestControl } from './request';
 /** The cabinet's three turnings a day when nothing else is planned. */
 export const defaultTurningTimes = ['06:00', '14:00', '22:00'] as const;
 
-export type TurningSlotStatus = 'done' | 'running' | 'waiting' | 'pending';
+/**
+ * The slot states the panel knows by name. A cabinet may report others (a newer firmware's
+ * "skipped", say); such a slot is kept as it came, shown as waiting and counted with today's.
+ */
+export type TurningSlotStatus = 'done' | 'running' | 'waiting' | 'pending' | (string & {});
 
 /** One turning slot of a day; `time` and `at` are shown as the cabinet sent them. */
 export interface TurningEntry {
   /** "HH:MM" */
   time: string;
+  /** as the cabinet sent it; a status that is not text reads as the empty text */
   status: TurningSlotStatus;
   /** date and clock time of completion, once done */
   at?: string;
@@ -53,8 +58,6 @@ export interface TurningStatus {
 const defaultStartTurningDay = 3;
 /** Turning rests in the last days of a program, three unless the cabinet says otherwise. */
 const restDaysAtEnd = 3;
-
-const slotStatuses: readonly string[] = ['done', 'running', 'waiting', 'pending'];
 
 const statusStorageKey = storageKeys.turningStatus;
 const statusTimeoutMs = 5000;
@@ -96,8 +99,7 @@ export function turningTimes(value: unknown): string[] {
 
 function turningEntry(value: unknown): TurningEntry | undefined {
   if (!isRecord(value) || typeof value.time !== 'string') return undefined;
-  if (typeof value.status !== 'string' || !slotStatuses.includes(value.status)) return undefined;
-  const entry: TurningEntry = { time: value.time, status: value.status as TurningSlotStatus };
+  const entry: TurningEntry = { time: value.time, status: textField(value.status) ?? '' };
   const at = textField(value.at);
   if (at !== undefined) entry.at = at;
   return entry;

@@ -38,9 +38,10 @@ beforeAll(async () => {
   server = await startTestServer();
   server.handle(async (request, response) => {
     const route = routes[request.url.split('?')[0] ?? ''];
-    if (route === undefined) return reply(response, 404, 'no such cabinet');
+    // The backend refuses in JSON, as a real one does.
+    if (route === undefined) return reply(response, 404, { detail: 'no such cabinet' });
     const answer = typeof route === 'function' ? await route(request) : route;
-    if (answer instanceof Fail) return reply(response, answer.status, 'down');
+    if (answer instanceof Fail) return reply(response, answer.status, { detail: 'down' });
     reply(response, 200, answer);
   });
 });
@@ -148,7 +149,8 @@ describe('sensorTick', () => {
     ['every request a 5xx', false, { 2: new Fail(503), 3: new Fail(500) }],
     ['one cabinet answering among failures', true, { 2: new Fail(503), 3: { online: false } }],
     ['a 4xx: the server is there', true, { 2: new Fail(403), 3: new Fail(404) }],
-    ['a body that is not JSON: the server is there', true, { 2: 'maintenance', 3: new Fail(502) }],
+    ['a page that is not JSON: not the backend', false, { 2: 'kuota habis', 3: new Fail(502) }],
+    ['only pages that are not JSON: not the backend', false, { 2: 'kuota habis', 3: '<html></html>' }],
   ])('with %s, connected is %s', async (_name, connected, answers: Record<number, unknown>) => {
     store.setState({ incubators: [incubator('a', 2), incubator('b', 3)], selectedIncubatorId: 'a' });
     for (const [id, answer] of Object.entries(answers)) routes[`/api/nestora/${id}/sensor`] = answer;

@@ -49,6 +49,15 @@ describe('setFarmer', () => {
     });
   });
 
+  it('sends the "-" onboarding stores for an empty village as empty and keeps it stored', async () => {
+    server = await startTestServer();
+    const { store, storage } = testStore({ backendOrigin: server.origin });
+    store.getState().setFarmer({ name: 'Pak Budi', desa: '-' });
+    await expect.poll(() => server!.requests.length).toBe(1);
+    expect(JSON.parse(server.requests[0]!.body)).toMatchObject({ ownerName: 'Pak Budi', desa: '' });
+    expect(JSON.parse(storage.getItem(storageKeys.farmer)!)).toMatchObject({ desa: '-' });
+  });
+
   it('keeps the change when the profile sync fails', async () => {
     server = await startTestServer((_request, response) => reply(response, 500, 'down'));
     const { store } = testStore({ backendOrigin: server.origin });

@@ -17,6 +17,7 @@ import {
 } from '../model';
 import { defaultBackendOrigin, now } from '../platform';
 import type { ActionContext } from './context';
+import { profileText } from './farmer';
 import { deviceActions } from './deviceActions';
 import { loadStoredState, storedFields } from './load';
 import { manualLimitsActions } from './manualLimits';
@@ -100,7 +101,7 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
             appId,
             ownerName: farmer.name,
             farmName: farmer.farmName,
-            desa: farmer.desa,
+            desa: profileText(farmer.desa),
             kecamatan: farmer.kecamatan,
             kabupaten: farmer.kabupaten,
             provinsi: farmer.provinsi,

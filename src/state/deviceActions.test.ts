@@ -166,6 +166,17 @@ describe('sendDeviceCommand', () => {
     },
   );
 
+  it("puts the switch back when a page that is not the backend's answered the command", async () => {
+    captureWarnings();
+    const backend = await server((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'text/html' });
+      response.end('<!doctype html><html><body>Login Wi-Fi</body></html>');
+    });
+    const { store } = farm(backend.origin, { fanOn: false });
+    await store.getState().sendDeviceCommand('inc-1', 'fan', true);
+    expect(store.getState().incubators[0]!.iotData.fanOn).toBe(false);
+  });
+
   it('keeps a command whose answer came back 200 but unreadable: the cabinet carried it out', async () => {
     const warnings = captureWarnings();
     const backend = await server((_request, response) => {

@@ -10,7 +10,7 @@ import {
 } from '../backend';
 import { log, now } from '../platform';
 import type { ActionContext } from './context';
-import { flagOf, sendInBackground, targetCabinet } from './records';
+import { commandTarget, flagOf, sendInBackground } from './records';
 import type { AppState } from './types';
 
 type DeviceActions = Pick<AppState, 'sendDeviceCommand' | 'setManualMode' | 'syncManualThresholds'>;
@@ -34,8 +34,7 @@ export function deviceActions({ set, get, save }: ActionContext): DeviceActions 
   return {
     async sendDeviceCommand(id, key, wanted) {
       const state = get();
-      const { backendUrl } = state;
-      const cabinet = targetCabinet(state, id);
+      const target = commandTarget(state, id);
       const flag = flagOf(key);
       const before = flag && state.incubators.find((incubator) => incubator.id === id)?.iotData[flag];
 
@@ -51,7 +50,8 @@ export function deviceActions({ set, get, save }: ActionContext): DeviceActions 
 
       let taken: boolean;
       try {
-        await controlDevice(backendUrl, cabinet, key, wanted);
+        // With no cabinet to address the switch is this phone's alone; nothing goes out.
+        if (target) await controlDevice(target.origin, target.cabinetId, key, wanted);
         taken = true;
       } catch (error) {
         // A 2xx whose body does not parse was carried out all the same.
@@ -76,10 +76,9 @@ export function deviceActions({ set, get, save }: ActionContext): DeviceActions 
       save.manualModes(manualModes);
       set({ manualModes });
 
-      const state = get();
-      const { backendUrl } = state;
-      const cabinet = targetCabinet(state, id);
-      if (backendUrl === '' || !(cabinet > 0)) return;
+      const target = commandTarget(get(), id);
+      if (!target) return;
+      const { origin: backendUrl, cabinetId: cabinet } = target;
       if (manual) {
         if (limits) sendInBackground(() => setCustomLimits(backendUrl, cabinet, limits));
         return;
@@ -94,10 +93,9 @@ export function deviceActions({ set, get, save }: ActionContext): DeviceActions 
     syncManualThresholds(id, limits) {
       const state = get();
       if (state.manualModes[id] !== true) return;
-      const { backendUrl } = state;
-      const cabinet = targetCabinet(state, id);
-      if (backendUrl === '' || !(cabinet > 0)) return;
-      sendInBackground(() => setCustomLimits(backendUrl, cabinet, limits));
+      const target = commandTarget(state, id);
+      if (!target) return;
+      sendInBackground(() => setCustomLimits(target.origin, target.cabinetId, limits));
     },
   };
 }

@@ -14,6 +14,8 @@ export {
   selectIsRealtime,
   selectUnreadCount,
   selectCabinetId,
+  selectCommandTarget,
+  type CommandTarget,
   selectIncubatorRole,
   selectIncubatorMayControl,
   selectIsFinished,
@@ -23,6 +25,7 @@ export {
 } from './selectors';
 export { storageKeys, manualThresholdsKey } from './persistence';
 export { defaultFarmer, isSuccessfulHatch } from './load';
+export { profileText } from './farmer';
 export { parseManualLimits } from './manualLimits';
 export { deviceFlag, type DeviceFlag } from './records';
 export type {

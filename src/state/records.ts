@@ -3,6 +3,7 @@
 import type { Incubator } from '../model';
 
 export { allDevicesOff, deviceFlag, flagOf, type DeviceFlag } from '../model';
+import { selectCommandTarget, type CommandTarget } from './selectors';
 import type { AppState } from './types';
 
 /**
@@ -42,12 +43,12 @@ export function uniqueId(prefix: string, nowMs: number, taken: Iterable<{ id: st
 }
 
 /**
- * The cabinet an incubator's commands go to: its own, or the default cabinet for a purely local
- * incubator (and for an id no incubator has).
+ * Where an incubator's commands go (the default cabinet for an id no incubator has), or none when
+ * there is no cabinet to address: the store actions' side of `selectCommandTarget`.
  */
-export function targetCabinet(state: AppState, incubatorId: string): number {
+export function commandTarget(state: AppState, incubatorId: string): CommandTarget | undefined {
   const incubator = state.incubators.find((candidate) => candidate.id === incubatorId);
-  return incubator?.backendId ?? state.nestoraId;
+  return selectCommandTarget(state, incubator);
 }
 
 /** Starts a request nobody waits for; whatever goes wrong with it is dropped here. */

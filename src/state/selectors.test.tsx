@@ -4,6 +4,7 @@ import { storageKeys } from './persistence';
 import {
   selectActiveIncubators,
   selectCabinetId,
+  selectCommandTarget,
   selectIncubatorById,
   selectIncubatorMayControl,
   selectIncubatorRole,
@@ -55,7 +56,7 @@ describe('selectRole', () => {
     expect(selectRole(state, 4)).toBe(role);
     expect(selectMayControl(state, 4)).toBe(mayControl);
     expect(selectMayShare(state, 4)).toBe(mayShare);
-    // A purely local incubator is always this phone's own.
+    // No cabinet named at all: nothing to take a role from, so this phone's own.
     expect(selectRole(state, undefined)).toBe('owner');
   });
 });
@@ -145,7 +146,7 @@ describe('derived rules of one incubator', () => {
     expect(selectCabinetId(state, undefined)).toBe(1);
   });
 
-  it("reads the role of the incubator's cabinet, a local one counting as owned", () => {
+  it("reads the role of the incubator's cabinet, a local one taking the default cabinet's (none here: owned)", () => {
     const state = withViewer();
     const [own, shared] = state.incubators;
     expect([selectIncubatorRole(state, own), selectIncubatorMayControl(state, own)]).toEqual(['owner', true]);
@@ -153,6 +154,50 @@ describe('derived rules of one incubator', () => {
       'viewer',
       false,
     ]);
+  });
+
+  it('takes the role of a local incubator from the default cabinet its commands go to', () => {
+    const state = testStore({
+      backendOrigin: 'http://127.0.0.1:8787',
+      stored: {
+        [storageKeys.incubators]: JSON.stringify([storedIncubator({ id: 'inc-own' })]),
+        [storageKeys.myDevices]: JSON.stringify([
+          { nestoraId: 1, name: 'L1', serverUrl: '', claimedAt: 1, role: 'viewer' },
+        ]),
+      },
+    }).store.getState();
+    const own = state.incubators[0]!;
+    expect(selectCommandTarget(state, own)).toEqual({ origin: 'http://127.0.0.1:8787', cabinetId: 1 });
+    expect([selectIncubatorRole(state, own), selectIncubatorMayControl(state, own)]).toEqual([
+      'viewer',
+      false,
+    ]);
+  });
+
+  describe('selectCommandTarget', () => {
+    const origin = 'http://127.0.0.1:8787';
+    const stateWith = (backendUrl: string, nestoraId: number) => ({ ...withViewer(), backendUrl, nestoraId });
+    it.each([
+      ['a paired incubator: its own cabinet', origin, 1, 'shared', { origin, cabinetId: 7 }],
+      ['a local incubator: the default cabinet', origin, 3, 'own', { origin, cabinetId: 3 }],
+      ['no incubator: the default cabinet', origin, 3, 'none', { origin, cabinetId: 3 }],
+      ['no backend origin: none', '', 1, 'shared', undefined],
+      ['a local incubator without a default cabinet: none', origin, 0, 'own', undefined],
+    ] as const)('%s', (_label, backendUrl, nestoraId, which, target) => {
+      const state = stateWith(backendUrl, nestoraId);
+      const [own, shared] = state.incubators;
+      const incubator = which === 'own' ? own : which === 'shared' ? shared : undefined;
+      expect(selectCommandTarget(state, incubator)).toEqual(target);
+    });
+
+    it('gives the same answer object while the target stays, so a screen does not redraw for it', () => {
+      const state = stateWith(origin, 1);
+      const shared = state.incubators[1];
+      const first = selectCommandTarget(state, shared);
+      const later = { ...state, isConnected: true };
+      expect(selectCommandTarget(later, shared)).toBe(first);
+      expect(selectCommandTarget(state, state.incubators[0])).not.toBe(first);
+    });
   });
 
   it.each([

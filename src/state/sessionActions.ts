@@ -2,13 +2,22 @@
 // and storage at once; the cabinet is told afterwards and a failure there never undoes anything.
 
 import { clearCustomLimits, enableAutoMode, setAutoSpecies, unclaimCabinet } from '../backend';
-import { DAY_MS, HOUR_MS, defaultTurningSchedule, finiteNumber, programFor, type Incubator } from '../model';
+import {
+  DAY_MS,
+  HOUR_MS,
+  defaultTurningSchedule,
+  finiteNumber,
+  phaseForDay,
+  programFor,
+  sessionDay,
+  type Incubator,
+} from '../model';
 import { now } from '../platform';
 import type { ActionContext } from './context';
 import { isSuccessfulHatch } from './load';
 import { removeKey, storageKeys } from './persistence';
 import { runsSession, selectIsFinished } from './selectors';
-import { allDevicesOff, replaceIncubator, sendInBackground, targetCabinet, uniqueId } from './records';
+import { allDevicesOff, commandTarget, replaceIncubator, sendInBackground, uniqueId } from './records';
 import type { SessionOutbox } from './sessionCommands';
 import type { AppState, HistoryEntry } from './types';
 
@@ -30,9 +39,9 @@ function withoutKey(map: Record<string, boolean>, key: string): Record<string, b
  * The same two requests as switching manual off.
  */
 function backToAutomatic(state: AppState, incubatorId: string): void {
-  const { backendUrl } = state;
-  const cabinet = targetCabinet(state, incubatorId);
-  if (backendUrl === '' || !(cabinet > 0)) return;
+  const target = commandTarget(state, incubatorId);
+  if (!target) return;
+  const { origin: backendUrl, cabinetId: cabinet } = target;
   sendInBackground(() => clearCustomLimits(backendUrl, cabinet));
   sendInBackground(() => enableAutoMode(backendUrl.replace(/\/$/, ''), cabinet));
 }
@@ -49,11 +58,14 @@ export function sessionActions(
     addIncubator(record) {
       const nowMs = now();
       const { incubators } = get();
+      // A new record runs a session from the start: on its first day it reads day 1 (and a joined
+      // session its own day) at once, not day 0 until the cabinet's first reading arrives.
+      const currentDay = sessionDay(record.startDate, record.species, nowMs);
       const incubator: Incubator = {
         ...record,
         id: uniqueId('inc-', nowMs, incubators),
-        currentDay: 0,
-        phase: 'inkubasi',
+        currentDay,
+        phase: phaseForDay(currentDay, record.species),
         status: 'normal',
         turningSchedule: defaultTurningSchedule(record.species, nowMs),
         sessionActive: true,
@@ -63,8 +75,8 @@ export function sessionActions(
       save.selectedIncubator(incubator.id);
       set({ incubators: next, selectedIncubatorId: incubator.id });
 
-      const { backendUrl, nestoraId } = get();
-      const cabinet = incubator.backendId ?? nestoraId;
+      const { nestoraId } = get();
+      const target = commandTarget(get(), incubator.id);
       // A purely local incubator tells the default cabinet which eggs it now holds, unless that
       // cabinet runs another incubator's session: its preset belongs to that one.
       const cabinetInUse =
@@ -72,8 +84,8 @@ export function sessionActions(
         get().incubators.some(
           (other) => other.id !== incubator.id && other.isActive === true && other.backendId === nestoraId,
         );
-      if (backendUrl !== '' && cabinet > 0 && !cabinetInUse) {
-        sendInBackground(() => setAutoSpecies(backendUrl, cabinet, incubator.species));
+      if (target && !cabinetInUse) {
+        sendInBackground(() => setAutoSpecies(target.origin, target.cabinetId, incubator.species));
       }
     },
 

@@ -143,6 +143,19 @@ describe('session commands the backend has not acknowledged', () => {
     expect(store.getState().pendingSessionCommands).toHaveLength(1);
   });
 
+  it("keeps a finish that a captive portal or the operator's page answered with 200", async () => {
+    server = await startTestServer((_request, response) => {
+      response.setHeader('Connection', 'close');
+      response.writeHead(200, { 'Content-Type': 'text/html' });
+      response.end('<html><body>Kuota internet Anda habis</body></html>');
+    });
+    const { store } = farm(server.origin);
+    store.getState().finishIncubation('inc-7', 15);
+    await arrived(1);
+    expect(await retryTimers()).toBe(1);
+    expect(store.getState().pendingSessionCommands).toHaveLength(1);
+  });
+
   it('gives a refused finish up and sends the start behind it at once', async () => {
     await backend([409]);
     const { store } = farm(server!.origin);

@@ -143,8 +143,15 @@ describe('ControlScreen switching rules', () => {
     expect(locked).toEqual(disabled);
   });
 
-  it('a local incubator is this phone’s own, whatever role the default cabinet’s entry holds', async () => {
+  it('a local incubator takes the role of the default cabinet its commands go to', async () => {
     renderControl(backend, { myDevices: [device(1, 'viewer')], manualModes: { 'inc-1': true } });
+    await firstPoll();
+    expect(screen.getByText('Anda hanya bisa memantau')).toBeInTheDocument();
+    expect(switchOf('Kipas')).toBeDisabled();
+  });
+
+  it('a local incubator with no entry for the default cabinet is this phone’s own', async () => {
+    renderControl(backend, { myDevices: [device(2, 'viewer')], manualModes: { 'inc-1': true } });
     await firstPoll();
     expect(screen.queryByText('Anda hanya bisa memantau')).not.toBeInTheDocument();
     expect(switchOf('Kipas')).toBeEnabled();

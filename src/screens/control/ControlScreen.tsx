@@ -6,6 +6,7 @@ import { deviceFlag, type DeviceKey, type Incubator } from '../../model';
 import {
   selectActiveIncubators,
   selectCabinetId,
+  selectCommandTarget,
   selectIncubatorMayControl,
   selectIsManual,
   storeStorage,
@@ -63,9 +64,10 @@ export function ControlScreen() {
   const incubator = pickIncubator(active, chosenId);
   const backendUrl = useAppStore((state) => state.backendUrl);
   const cabinetId = useAppStore((state) => selectCabinetId(state, incubator));
-  const addressable = backendUrl !== '' && cabinetId > 0;
+  const addressable = useAppStore((state) => selectCommandTarget(state, incubator)) !== undefined;
   const manual = useAppStore((state) => selectIsManual(state, incubator?.id));
-  // The same rule as the dashboard's: a local incubator, or a cabinet without an entry, is this phone's own.
+  // The same rule as the dashboard's: the role on the cabinet the commands go to (the default
+  // cabinet for a local incubator); a cabinet without an entry is this phone's own.
   const mayControl = useAppStore((state) => selectIncubatorMayControl(state, incubator));
 
   const [scheduleOpen, setScheduleOpen] = useState(false);

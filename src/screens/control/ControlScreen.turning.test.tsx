@@ -285,7 +285,13 @@ describe('manual turning times', () => {
       {},
       () => ({ status: 200, body: { success: false } }),
     ],
-    ['an error status', 'HTTP 500: rusak', {}, () => ({ status: 500, body: 'rusak' })],
+    ['an error status', 'Gagal: HTTP 500', {}, () => ({ status: 500, body: 'rusak' })],
+    [
+      'a refusal with a detail',
+      'Gagal: Gangguan server (simulasi) (HTTP 500)',
+      {},
+      () => ({ status: 500, body: { detail: 'Gangguan server (simulasi)' } }),
+    ],
   ])('saving times to %s fails with "%s" in the editor', async (_label, text, options, schedule) => {
     backend.replies.schedule = schedule;
     renderControl(backend, { manualModes: { 'inc-1': true }, ...options });

@@ -90,12 +90,28 @@ describe('TurningPanel', () => {
     [{ time: '08:00', status: 'done', at: '2025-03-12 ' }, ['08:00 ✅', 'Selesai 2025-03-12', 'Selesai']],
     [{ time: '08:00', status: 'done' }, ['08:00 ✅', 'Selesai']],
     [{ time: '08:00', status: 'waiting' }, ['08:00', 'Pembalikan mulai hari ke-3', 'Belum mulai']],
+    [{ time: '20:00', status: 'skipped' }, ['20:00', 'Menunggu']],
   ])('a slot %j reads %j', (entry, texts) => {
     render(<TurningPanel status={status({ days: { day_5: { entries: [entry] } } })} />);
     const row = screen.getByRole('listitem');
     expect([...row.querySelectorAll('p, span:last-child')].map((node) => node.textContent?.trim())).toEqual(
       texts,
     );
+  });
+
+  it('counts a slot whose status it does not know among today’s, shown as waiting', () => {
+    const entries = [
+      { time: '06:00', status: 'done', at: '2025-03-12 06:01' },
+      { time: '10:00', status: 'done', at: '2025-03-12 10:00' },
+      { time: '14:00', status: 'pending' },
+      { time: '18:00', status: 'pending' },
+      { time: '20:00', status: 'skipped' },
+    ];
+    render(<TurningPanel status={status({ days: { day_5: { entries } } })} />);
+    expect(screen.getByText('Hari ini: 2/5')).toBeInTheDocument();
+    const last = screen.getAllByRole('listitem')[4]!;
+    expect(last).toHaveAttribute('data-tone', 'grey');
+    expect(last.textContent).toBe('⏳20:00Menunggu');
   });
 
   it('without days: "Hari ini: 0/0", an empty bar, "Menunggu jadwal" and the OFF badge', () => {

@@ -109,6 +109,13 @@ describe('DashboardScreen roles', () => {
 
   it.each([
     ['a local incubator', { incubators: [incubatorRecord()] }, true, true, null],
+    [
+      'a local incubator whose default cabinet this phone only watches',
+      { incubators: [incubatorRecord()], state: { myDevices: [device(1, 'viewer')] } },
+      false,
+      false,
+      'Anda hanya bisa memantau',
+    ],
     ['a cabinet without an entry', shared(), true, true, null],
     ['the owner', shared('owner'), true, true, null],
     ['an admin', shared('admin'), false, true, 'Anda bisa mengontrol perangkat ini'],

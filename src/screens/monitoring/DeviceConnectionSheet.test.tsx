@@ -137,6 +137,62 @@ describe('DeviceConnectionSheet test', () => {
   });
 });
 
+describe('DeviceConnectionSheet saving', () => {
+  const noScheme = 'Alamat harus diawali http:// atau https:// (contoh: http://192.168.1.10:8787).';
+  const notOrigin =
+    'Tulis alamat server saja, seperti http://192.168.1.10:8787 (tanpa jalur, tanda ? atau nama pengguna).';
+  const empty = 'Isi alamat backend dulu.';
+
+  it.each([
+    ['127.0.0.1:8787', noScheme],
+    ['192.168.1.10', noScheme],
+    ['ftp://192.168.1.10', noScheme],
+    ['javascript:alert(1)', noScheme],
+    ['http://', noScheme],
+    ['http://192.168.1.10:8787/api', notOrigin],
+    ['http://192.168.1.10:8787/?x=1', notOrigin],
+    ['http://petani:rahasia@192.168.1.10:8787', notOrigin],
+    ['   ', empty],
+  ])('keeps the saved address and says why for %j', async (typed, reason) => {
+    const { user, dialog, field, store, calls } = connectionSheet('http://127.0.0.1:9', realtimeOn);
+    await user.clear(field);
+    await user.type(field, typed);
+    await user.click(within(dialog).getByRole('button', { name: 'Simpan Alamat' }));
+    expect(store.getState().backendUrl).toBe('http://127.0.0.1:9');
+    expect(calls).toEqual([]);
+    expect(within(dialog).getByText(reason)).toBeInTheDocument();
+    expect(field).toHaveAccessibleDescription(reason);
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+  });
+
+  it.each([
+    ['http://192.168.1.10:8787/', 'http://192.168.1.10:8787'],
+    ['  https://Nestora.Example.ID  ', 'https://nestora.example.id'],
+    ['HTTP://192.168.1.10:80', 'http://192.168.1.10'],
+  ])('saves %j as the origin %j and clears the reason', async (typed, saved) => {
+    const { user, dialog, field, store } = connectionSheet('http://127.0.0.1:9');
+    await user.clear(field);
+    await user.type(field, '127.0.0.1:8787');
+    await user.click(within(dialog).getByRole('button', { name: 'Simpan Alamat' }));
+    expect(within(dialog).getByText(noScheme)).toBeInTheDocument();
+    await user.clear(field);
+    await user.type(field, typed);
+    await user.click(within(dialog).getByRole('button', { name: 'Simpan Alamat' }));
+    expect(store.getState().backendUrl).toBe(saved);
+    expect(within(dialog).queryByText(noScheme)).not.toBeInTheDocument();
+    expect(field).not.toHaveAttribute('aria-invalid');
+  });
+
+  it('tests an address without http:// without asking anything, and says why', async () => {
+    const { user, dialog, field } = connectionSheet('http://127.0.0.1:9');
+    await user.clear(field);
+    await user.type(field, '127.0.0.1:8787');
+    await user.click(within(dialog).getByRole('button', { name: 'Tes' }));
+    expect(await within(dialog).findByText(failText)).toBeInTheDocument();
+    expect(within(dialog).getByText(noScheme)).toBeInTheDocument();
+  });
+});
+
 describe('DeviceConnectionSheet engines', () => {
   it('restarts a running synchronisation on the saved address at once', async () => {
     const { user, dialog, field, store, calls } = connectionSheet('http://127.0.0.1:9', realtimeOn);

@@ -1,11 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
-import { testConnection } from '../../backend';
+import { readBackendOrigin, testConnection, type OriginProblem } from '../../backend';
 import { defaultBackendOrigin } from '../../platform';
 import { selectIsRealtime, useAppStore } from '../../state';
 import { Sheet } from '../../ui';
 import styles from './DeviceConnectionSheet.module.css';
 
 type TestResult = 'ok' | 'fail' | null;
+
+/** Why the typed address is refused, under the field. */
+const problemText: Record<OriginProblem, string> = {
+  empty: 'Isi alamat backend dulu.',
+  scheme: 'Alamat harus diawali http:// atau https:// (contoh: http://192.168.1.10:8787).',
+  notOrigin:
+    'Tulis alamat server saja, seperti http://192.168.1.10:8787 (tanpa jalur, tanda ? atau nama pengguna).',
+};
 
 function hostOf(origin: string): string {
   try {
@@ -49,6 +57,7 @@ export function DeviceConnectionSheet({ onClose }: { onClose(): void }) {
   const [address, setAddress] = useState(backendUrl);
   const [testing, setTesting] = useState(false);
   const [result, setResult] = useState<TestResult>(null);
+  const [problem, setProblem] = useState<OriginProblem | null>(null);
   const running = useRef<AbortController | null>(null);
 
   useEffect(
@@ -64,6 +73,14 @@ export function DeviceConnectionSheet({ onClose }: { onClose(): void }) {
     const controller = new AbortController();
     running.current = controller;
     setResult(null);
+    const reading = readBackendOrigin(address);
+    setProblem(reading.problem ?? null);
+    if (reading.problem) {
+      // Nothing to ask: the test takes only an http(s) origin, as saving does.
+      running.current = null;
+      setResult('fail');
+      return;
+    }
     setTesting(true);
     const ok = await testConnection(address, { signal: controller.signal });
     if (controller.signal.aborted) return;
@@ -73,7 +90,10 @@ export function DeviceConnectionSheet({ onClose }: { onClose(): void }) {
   };
 
   const save = () => {
-    setBackendUrl(address);
+    const reading = readBackendOrigin(address);
+    setProblem(reading.problem ?? null);
+    if (reading.origin === undefined) return;
+    setBackendUrl(reading.origin);
     // Starting the synchronisation stops its old loops first, so it picks the new address up
     // at once; nothing waits on a timer that a closing sheet could leave unrun.
     if (live) startRealtime();
@@ -119,7 +139,12 @@ export function DeviceConnectionSheet({ onClose }: { onClose(): void }) {
               spellCheck={false}
               placeholder={defaultBackendOrigin}
               value={address}
-              onChange={(event) => setAddress(event.target.value)}
+              aria-invalid={problem ? true : undefined}
+              aria-describedby={problem ? 'backend-address-problem' : undefined}
+              onChange={(event) => {
+                setAddress(event.target.value);
+                setProblem(null);
+              }}
             />
             <button
               type="button"
@@ -131,6 +156,11 @@ export function DeviceConnectionSheet({ onClose }: { onClose(): void }) {
               {testing ? '...' : 'Tes'}
             </button>
           </div>
+          {problem && (
+            <p id="backend-address-problem" className={styles.problem} role="alert">
+              {problemText[problem]}
+            </p>
+          )}
           {result === 'ok' && <p className={styles.ok}>✓ Berhasil terhubung!</p>}
           {result === 'fail' && (
             <p className={styles.fail}>✕ Tidak bisa terhubung. Cek IP dan pastikan backend aktif.</p>

@@ -1,6 +1,6 @@
 // What the home header says to the farmer: the greeting of the hour, a short name and the place.
 
-import type { Farmer } from '../../state';
+import { profileText, type Farmer } from '../../state';
 
 /** The greeting for a local hour of the day, 0 to 23. */
 export function greetingFor(hour: number): string {
@@ -10,14 +10,8 @@ export function greetingFor(hour: number): string {
   return 'Selamat malam';
 }
 
-/** Onboarding keeps an empty village as "-"; it means nothing was typed. */
-function given(text: string | undefined): string {
-  const value = typeof text === 'string' ? text : '';
-  return value.trim() === '-' ? '' : value;
-}
-
 function firstGiven(...texts: (string | undefined)[]): string {
-  return texts.map(given).find((text) => text !== '') ?? '';
+  return texts.map(profileText).find((text) => text !== '') ?? '';
 }
 
 /**

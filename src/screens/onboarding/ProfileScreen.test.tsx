@@ -70,6 +70,12 @@ describe('ProfileScreen', () => {
     expect(band.getByText('Kabupaten Maros · Sulawesi Selatan')).toBeInTheDocument();
   });
 
+  it('shows the "-" onboarding stored for an empty village as empty, separators kept', () => {
+    setup({ ...fullFarmer, desa: '-' });
+    const lines = [...header().querySelectorAll('p')].map((p) => p.textContent);
+    expect(lines).toEqual(['Peternakan Pak Ganuh', ', Marusu', 'Kabupaten Maros · Sulawesi Selatan']);
+  });
+
   it('keeps the separators of empty fields', () => {
     setup({ desa: '', kecamatan: '', kabupaten: '', provinsi: '' });
     const lines = [...header().querySelectorAll('p')].map((p) => p.textContent);

@@ -14,7 +14,7 @@ import {
   User,
   type LucideIcon,
 } from 'lucide-react';
-import { useAppStore } from '../../state';
+import { profileText, useAppStore } from '../../state';
 import { AboutDialog } from './AboutDialog';
 import styles from './ProfileScreen.module.css';
 
@@ -68,7 +68,7 @@ export function ProfileScreen() {
         </span>
         <h1 className={styles.name}>{farmer.name}</h1>
         <InfoLine mark={House}>{farmer.farmName}</InfoLine>
-        <InfoLine mark={MapPin}>{`${farmer.desa}, ${farmer.kecamatan}`}</InfoLine>
+        <InfoLine mark={MapPin}>{`${profileText(farmer.desa)}, ${farmer.kecamatan}`}</InfoLine>
         <InfoLine>{`${farmer.kabupaten} · ${farmer.provinsi}`}</InfoLine>
       </header>
 

@@ -56,6 +56,13 @@ describe('ProfileSetupScreen', () => {
     expect(field('Provinsi')).toHaveValue('Sulawesi Selatan');
   });
 
+  it('starts the village field empty when onboarding stored "-" for it', async () => {
+    const { user } = setup({ ...complete, desa: '-' });
+    await user.click(main());
+    expect(field('Desa / Kelurahan')).toHaveValue('');
+    expect(field('Kecamatan')).toHaveValue('Marusu');
+  });
+
   it('marks only the required fields with a star', async () => {
     const { user } = setup(complete);
     expect(field('Nama Peternak')).toHaveAttribute('aria-required', 'true');

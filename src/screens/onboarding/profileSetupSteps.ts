@@ -1,4 +1,4 @@
-import type { Farmer } from '../../state';
+import { profileText, type Farmer } from '../../state';
 
 export interface ProfileSetupStep {
   title: string;
@@ -19,7 +19,8 @@ export type ProfileDraft = Pick<
 
 export function draftOf(farmer: Farmer): ProfileDraft {
   const { name, farmName, desa, kecamatan, kabupaten, provinsi } = farmer;
-  return { name, farmName, desa, kecamatan, kabupaten, provinsi };
+  // The field starts empty, not with the "-" onboarding keeps for a village left empty.
+  return { name, farmName, desa: profileText(desa), kecamatan, kabupaten, provinsi };
 }
 
 const filled = (text: string) => text.trim() !== '';
@@ -36,8 +37,7 @@ export function mayContinue(step: number, draft: ProfileDraft): boolean {
  * village left empty count as nothing, as on the home screen.
  */
 export function shownText(text: string): string {
-  const trimmed = text.trim();
-  return trimmed === '-' ? '' : trimmed;
+  return profileText(text).trim();
 }
 
 export interface ProfilePreview {

@@ -147,7 +147,7 @@ describe('AddDeviceScreen: claiming a cabinet', () => {
       { detail: 'Token klaim tidak valid' },
       'Token tidak valid atau sudah expired. Cek kode di monitor lemari.',
     ],
-    ['400', 400, { detail: 'nestoraId harus angka' }, 'Gagal: HTTP 400: {"detail":"nestoraId harus angka"}'],
+    ['400', 400, { detail: 'nestoraId harus angka' }, 'Gagal: nestoraId harus angka (HTTP 400)'],
   ])(
     'a claim refused with %s shows its text and stays on the set-up step',
     async (_status, status, body, text) => {

@@ -145,6 +145,13 @@ describe('ShareScreen: the invitation', () => {
     expect(screen.getByText('⏱ QR berlaku 30 menit')).toBeInTheDocument();
   });
 
+  it("shows the backend's detail of a refused share code, not its JSON", async () => {
+    answers['POST /api/nestora/7/share-token'] = [500, { detail: 'Gangguan server (simulasi)' }];
+    renderShare();
+    expect(await screen.findByText('Gangguan server (simulasi) (HTTP 500)')).toBeInTheDocument();
+    expect(screen.queryByText(/detail/)).not.toBeInTheDocument();
+  });
+
   it('lists the phones that joined, asked at once and every five seconds, and stops when left', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     setAppIdentity(appId);
@@ -241,13 +248,13 @@ describe('ShareScreen: the members', () => {
   });
 
   it('a refused role change puts the old role back and says why', async () => {
-    answers['POST /api/nestora/7/members/guest-1/role'] = [403, 'Role pemilik tidak bisa diubah'];
+    answers['POST /api/nestora/7/members/guest-1/role'] = [403, { detail: 'Role pemilik tidak bisa diubah' }];
     renderShare();
     await openMembers();
     const select = screen.getByRole('combobox', { name: 'Role Bu Sari' });
     await userEvent.selectOptions(select, 'admin');
     const alert = await screen.findByRole('dialog');
-    expect(alert).toHaveTextContent('Gagal ubah role: HTTP 403: Role pemilik tidak bisa diubah');
+    expect(alert).toHaveTextContent('Gagal ubah role: Role pemilik tidak bisa diubah (HTTP 403)');
     expect(select).toHaveValue('viewer');
     await userEvent.click(within(alert).getByRole('button', { name: 'OK' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
@@ -270,13 +277,13 @@ describe('ShareScreen: the members', () => {
     expect(membersTab()).toHaveTextContent('(2)');
   });
 
-  it('keeps a member whose removal is refused and says why', async () => {
+  it('keeps a member whose removal is refused and names the status of a refusal without a detail', async () => {
     answers['DELETE /api/nestora/7/members/guest-1'] = [403, 'Akses ditolak'];
     renderShare();
     await openMembers();
     await userEvent.click(button('Hapus Bu Sari'));
     await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'OK' }));
-    expect(await screen.findByText('Gagal hapus member: HTTP 403: Akses ditolak')).toBeInTheDocument();
+    expect(await screen.findByText('Gagal hapus member: HTTP 403')).toBeInTheDocument();
     expect(screen.getByText('Bu Sari')).toBeInTheDocument();
   });
 

@@ -115,6 +115,8 @@ describe('locationOf', () => {
       'Nisombalia, Maros, Sulawesi Selatan',
     ],
     [{ desa: '', kecamatan: '', kabupaten: '', provinsi: '' }, 'Indonesia'],
+    [{ desa: '-', kecamatan: '', kabupaten: 'Kabupaten Maros', provinsi: '' }, 'Kabupaten Maros'],
+    [{ desa: ' - ', kecamatan: '', kabupaten: '', provinsi: '' }, 'Indonesia'],
   ])('joins the filled parts of %j', (farmer, text) => {
     expect(locationOf(farmer)).toBe(text);
   });
@@ -203,13 +205,8 @@ describe('claimAndSetUp', () => {
       { detail: 'Token klaim tidak valid' },
       'Token tidak valid atau sudah expired. Cek kode di monitor lemari.',
     ],
-    [
-      'a bad request',
-      400,
-      { detail: 'nestoraId harus angka' },
-      'Gagal: HTTP 400: {"detail":"nestoraId harus angka"}',
-    ],
-    ['a cabinet taken by someone else', 409, 'taken', 'Gagal: HTTP 409: taken'],
+    ['a bad request', 400, { detail: 'nestoraId harus angka' }, 'Gagal: nestoraId harus angka (HTTP 400)'],
+    ['a cabinet taken by someone else', 409, 'taken', 'Gagal: HTTP 409'],
   ])('stops at %s with its message and leaves the farm as it was', async (_name, status, body, message) => {
     answers['/api/claim'] = [status, body];
     const store = farm(farmer);
@@ -409,7 +406,7 @@ describe('joinShared', () => {
       'the backend detail of a refusal',
       410,
       { detail: 'QR berbagi sudah kedaluwarsa.' },
-      'QR berbagi sudah kedaluwarsa.',
+      'QR berbagi sudah kedaluwarsa. (HTTP 410)',
     ],
     ['the status of a refusal without a text detail', 403, { detail: ['x'] }, 'HTTP 403'],
     ['"Gagal join" for an answer without a usable nestoraId', 200, { nestoraId: '3/../1' }, 'Gagal join'],

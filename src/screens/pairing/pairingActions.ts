@@ -16,7 +16,7 @@ import {
   type SpeciesKey,
 } from '../../model';
 import { now } from '../../platform';
-import type { AppState, AppStoreApi, Farmer } from '../../state';
+import { profileText, type AppState, type AppStoreApi, type Farmer } from '../../state';
 import { failureText } from '../../ui';
 import type { ClaimCode, ShareInvitation } from './pairingCode';
 
@@ -55,9 +55,9 @@ export function guestNameFor(farmer: Pick<Farmer, 'name' | 'farmName'>): string 
 
 /** The farm's place for the cabinet's records: the parts the farmer filled in, or "Indonesia". */
 export function locationOf(farmer: Pick<Farmer, 'desa' | 'kecamatan' | 'kabupaten' | 'provinsi'>): string {
-  const parts = [farmer.desa, farmer.kecamatan, farmer.kabupaten, farmer.provinsi].filter(
-    (part) => part !== '',
-  );
+  const parts = [farmer.desa, farmer.kecamatan, farmer.kabupaten, farmer.provinsi]
+    .map(profileText)
+    .filter((part) => part !== '');
   return parts.length > 0 ? parts.join(', ') : 'Indonesia';
 }
 
