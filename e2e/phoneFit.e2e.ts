@@ -137,6 +137,52 @@ test.describe('the control screen', () => {
   });
 });
 
+test.describe('clock fields on a phone set to English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('show and take the 24-hour clock', async ({ page, seedStorage, shots }) => {
+    await seedStorage({
+      nestora_farmer: JSON.stringify(completeFarmer),
+      nestora_incubators: JSON.stringify([
+        chickenIncubator(Date.now(), {
+          name: 'Lemari Belakang',
+          turningSchedule: {
+            enabled: false,
+            intervalHours: 8,
+            activeDays: [1, 2, 3, 4, 5, 6],
+            startHour: 14,
+            endHour: 20.5,
+            nextTurningAt: new Date(Date.now() + 3_600_000).toISOString(),
+          },
+        }),
+      ]),
+    });
+    const control = controlPage(page, shots);
+    await control.open();
+    await control.switchDevice('Pembalik Telur');
+    const sheet = control.scheduleSheet;
+    const field = (name: string) => sheet.getByRole('group', { name, exact: true });
+    const shown = (name: string) =>
+      field(name)
+        .getByRole('combobox')
+        .evaluateAll((selects) =>
+          selects.map((select) => (select as HTMLSelectElement).selectedOptions[0]?.text ?? '').join(':'),
+        );
+
+    expect(await shown('Mulai')).toBe('14:00');
+    expect(await shown('Selesai')).toBe('20:30');
+    await expect(sheet).not.toContainText(/\b(AM|PM)\b/);
+    await control.snapOnPhones('schedule-sheet-english', { overlay: true });
+
+    await field('Mulai').getByRole('combobox', { name: 'Jam' }).selectOption('15');
+    await field('Mulai').getByRole('combobox', { name: 'Menit' }).selectOption('45');
+    await expect(sheet.getByRole('region', { name: 'Ringkasan Jadwal Baru' })).toContainText('15:45 – 20:30');
+    // A start after the end is refused, and the field shows the schedule's hour again.
+    await field('Mulai').getByRole('combobox', { name: 'Jam' }).selectOption('21');
+    expect(await shown('Mulai')).toBe('15:45');
+  });
+});
+
 test.describe('pairing on a short phone', () => {
   test.use({ viewport: phoneSizes[1] });
 
