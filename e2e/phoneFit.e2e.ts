@@ -32,6 +32,55 @@ async function hitAt(page: Page, x: number, y: number): Promise<string> {
   );
 }
 
+test.describe('the dashboard on a phone', () => {
+  test('"Kontrol Perangkat" and the finish button sit within a screen and a half; the agenda opens from its summary', async ({
+    page,
+    seedStorage,
+    splash,
+    shots,
+  }) => {
+    const now = Date.now();
+    await seedStorage({
+      nestora_farmer: JSON.stringify(completeFarmer),
+      nestora_incubators: JSON.stringify([chickenIncubator(now, { id: 'inc-depan', name: 'Lemari Depan' })]),
+    });
+    await page.goto('/');
+    await splash.expectGone();
+    await page.goto('/dashboard');
+    const control = page.getByRole('button', { name: 'Kontrol Perangkat', exact: true });
+    const finish = page.getByRole('button', { name: 'Selesaikan Sesi Inkubator', exact: true });
+    await expect(control).toBeVisible();
+
+    const limit = 1.5 * phoneSizes[0].height;
+    const controlBox = await boxOf(control);
+    const finishBox = await boxOf(finish.last());
+    expect(controlBox.y + controlBox.height, 'bottom of "Kontrol Perangkat"').toBeLessThanOrEqual(limit);
+    expect(finishBox.y + finishBox.height, 'bottom of the finish button').toBeLessThanOrEqual(limit);
+
+    // The trend follows the farmer's actions; nothing of it went missing.
+    const trend = page.getByRole('region', { name: 'Tren 6 Jam' });
+    await expect(trend).toBeVisible();
+    expect((await boxOf(trend)).y).toBeGreaterThan(finishBox.y);
+
+    // The agenda is one line until the farmer opens it, and then says all it said before.
+    const agenda = page.getByRole('region', { name: 'Agenda' });
+    const opener = agenda.getByRole('button', { expanded: false });
+    // Day 5 of 21: the first candling, on day 7, comes next.
+    await expect(opener).toContainText(/Berikutnya: Teropong telur pertama · (\d hari lagi|besok)$/);
+    expect((await boxOf(opener)).height).toBeLessThanOrEqual(72);
+    await expect(agenda.getByRole('group', { name: 'Hari ini' })).toBeHidden();
+    await snapCheckedAtPhoneSizes(page, shots, 'dashboard');
+
+    await opener.click();
+    await expect(agenda.getByRole('button', { expanded: true })).toBeVisible();
+    await expect(agenda.getByRole('group', { name: 'Hari ini' })).toBeVisible();
+    await expect(agenda.getByRole('group', { name: 'Berikutnya' })).toContainText('Teropong telur pertama');
+    await snapCheckedAtPhoneSizes(page, shots, 'dashboard-agenda-open');
+    await agenda.getByRole('button', { expanded: true }).click();
+    await expect(agenda.getByRole('group', { name: 'Hari ini' })).toBeHidden();
+  });
+});
+
 test.describe('the home card', () => {
   test('keeps its footer chevron whole when the footer text wraps', async ({
     page,
