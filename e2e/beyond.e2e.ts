@@ -146,7 +146,7 @@ test.describe('agenda and trend, backend down', () => {
     await expect(dashboard.simulationBadge('Lemari Belakang')).toBeVisible();
 
     const cards = dashboardCards(page);
-    await expect(cards.agendaSummary).toContainText('Berikutnya: Teropong telur pertama · 3 hari lagi');
+    await expect(cards.agendaSummary).toContainText('Teropong telur pertama · 3 hari lagi');
     await cards.openAgenda();
     await expect(cards.agendaBlock('Hari ini')).toContainText('Tidak ada tugas khusus.');
     await expect(cards.agendaBlock('Berikutnya')).toContainText('Teropong telur pertama');

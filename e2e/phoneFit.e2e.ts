@@ -66,8 +66,17 @@ test.describe('the dashboard on a phone', () => {
     const agenda = page.getByRole('region', { name: 'Agenda' });
     const opener = agenda.getByRole('button', { expanded: false });
     // Day 5 of 21: the first candling, on day 7, comes next.
-    await expect(opener).toContainText(/Berikutnya: Teropong telur pertama · (\d hari lagi|besok)$/);
-    expect((await boxOf(opener)).height).toBeLessThanOrEqual(72);
+    await expect(opener).toContainText(/^AgendaTeropong telur pertama · (\d hari lagi|besok)$/);
+    // Its title row and one line under it: no more than a tap target and a line of text.
+    expect((await boxOf(opener)).height).toBeLessThanOrEqual(44 + 24);
+    const line = await opener
+      .locator('span')
+      .last()
+      .evaluate((el) => ({
+        height: el.getBoundingClientRect().height,
+        lineHeight: Number.parseFloat(getComputedStyle(el).lineHeight),
+      }));
+    expect(line.height, 'the summary keeps to one line').toBeLessThan(1.5 * line.lineHeight);
     await expect(agenda.getByRole('group', { name: 'Hari ini' })).toBeHidden();
     await snapCheckedAtPhoneSizes(page, shots, 'dashboard');
 

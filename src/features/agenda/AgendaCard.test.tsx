@@ -60,7 +60,7 @@ describe('AgendaCard', () => {
 
   it.each([
     ['a task day', local(8, 9), 'Hari ini: Teropong telur pertama'],
-    ['an ordinary day', local(18, 20), 'Berikutnya: Hari terakhir pembalikan · besok'],
+    ['an ordinary day', local(18, 20), 'Hari terakhir pembalikan · besok'],
     ['the days after the hatch', local(25, 9), 'Semua agenda sesi ini sudah lewat.'],
   ])('opens from one summary line on %s and closes again to it', (_, at, summary) => {
     const card = showAt(at);

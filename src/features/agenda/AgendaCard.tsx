@@ -21,8 +21,7 @@ function whenText(item: AgendaItem, nowMs: number): string {
 /** The one line the closed card shows: today's tasks, else the next one and when, else that all is done. */
 function summaryText(today: AgendaItem[], next: AgendaItem[], nowMs: number): string {
   if (today.length > 0) return `Hari ini: ${today.map((item) => item.title).join(' · ')}`;
-  if (next[0])
-    return `Berikutnya: ${next.map((item) => item.title).join(' · ')} · ${whenText(next[0], nowMs)}`;
+  if (next[0]) return `${next.map((item) => item.title).join(' · ')} · ${whenText(next[0], nowMs)}`;
   return 'Semua agenda sesi ini sudah lewat.';
 }
 
