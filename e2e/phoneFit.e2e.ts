@@ -88,6 +88,42 @@ test.describe('the dashboard on a phone', () => {
     await agenda.getByRole('button', { expanded: true }).click();
     await expect(agenda.getByRole('group', { name: 'Hari ini' })).toBeHidden();
   });
+
+  test('in the hatching days the finish button of the sensor panel and "Kontrol Perangkat" sit within a screen and a half', async ({
+    page,
+    seedStorage,
+    splash,
+    shots,
+  }) => {
+    const now = Date.now();
+    const start = now - 18 * 86_400_000 - 7_200_000;
+    await seedStorage({
+      nestora_farmer: JSON.stringify(completeFarmer),
+      nestora_incubators: JSON.stringify([
+        chickenIncubator(now, {
+          name: 'Lemari Depan',
+          startDate: new Date(start).toISOString(),
+          estimatedHatchDate: new Date(start + 21 * 86_400_000).toISOString(),
+          currentDay: 19,
+          phase: 'hatching',
+        }),
+      ]),
+    });
+    await page.goto('/');
+    await splash.expectGone();
+    await page.goto('/dashboard');
+    const panelFinish = page.getByRole('button', { name: /^Selesaikan Sesi Inkubator Input jumlah telur/ });
+    await expect(panelFinish).toBeVisible();
+    const limit = 1.5 * phoneSizes[0].height;
+    for (const action of [
+      panelFinish,
+      page.getByRole('button', { name: 'Kontrol Perangkat', exact: true }),
+    ]) {
+      const box = await boxOf(action);
+      expect(box.y + box.height, await action.innerText()).toBeLessThanOrEqual(limit);
+    }
+    await snapAtPhoneSizes(page, shots, 'dashboard-hatching');
+  });
 });
 
 test.describe('the home card', () => {
