@@ -86,6 +86,8 @@ test.describe('agenda and trend, backend up', () => {
     await dashboard.expectShown('Lemari Depan');
     await expect(dashboard.connectionTone()).toHaveAttribute('data-tone', 'online');
     const cards = dashboardCards(page);
+    await expect(cards.agendaSummary).toContainText('Hari ini: Teropong telur pertama');
+    await cards.openAgenda();
     await expect(cards.agendaBlock('Hari ini')).toContainText('Hari ini · Hari ke-7Teropong telur pertama');
     await expect(cards.agendaBlock('Berikutnya')).toContainText('Teropong telur kedua');
     await expect(cards.agendaBlock('Berikutnya')).toContainText('Hari ke-14 · ');
@@ -144,6 +146,8 @@ test.describe('agenda and trend, backend down', () => {
     await expect(dashboard.simulationBadge('Lemari Belakang')).toBeVisible();
 
     const cards = dashboardCards(page);
+    await expect(cards.agendaSummary).toContainText('Teropong telur pertama · 3 hari lagi');
+    await cards.openAgenda();
     await expect(cards.agendaBlock('Hari ini')).toContainText('Tidak ada tugas khusus.');
     await expect(cards.agendaBlock('Berikutnya')).toContainText('Teropong telur pertama');
     await expect(cards.agendaBlock('Berikutnya')).toContainText('Hari ke-7 · Sabtu, 15 Mar · 3 hari lagi');

@@ -82,8 +82,12 @@ export function controlPage(page: Page, shots: ScreenRecorder) {
 
     async editorTimes(): Promise<string[]> {
       return timesEditor
-        .getByLabel(/^Jam pembalikan \d+$/)
-        .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
+        .getByRole('group', { name: /^Jam pembalikan \d+$/ })
+        .evaluateAll((fields) =>
+          fields.map((field) =>
+            [...field.querySelectorAll('select')].map((part) => part.value || '--').join(':'),
+          ),
+        );
     },
 
     async setTimesPerDay(count: number) {
@@ -98,7 +102,11 @@ export function controlPage(page: Page, shots: ScreenRecorder) {
     },
 
     async pickTime(slot: number, time: string) {
-      await timesEditor.getByLabel(`Jam pembalikan ${slot}`).fill(time);
+      // The minute first, then the hour: the list sorts itself once a slot's time changes.
+      const [hour = '', minute = ''] = time.split(':');
+      const field = timesEditor.getByRole('group', { name: `Jam pembalikan ${slot}`, exact: true });
+      await field.getByRole('combobox', { name: 'Menit' }).selectOption(minute);
+      await field.getByRole('combobox', { name: 'Jam' }).selectOption(hour);
     },
 
     async saveTimes() {

@@ -72,7 +72,14 @@ export function dashboardCards(page: Page) {
   return {
     agenda,
     trend,
-    /** The "Hari ini" or "Berikutnya" block of the agenda. */
+    /** The closed agenda: its one button, with the title and the one-line summary. */
+    agendaSummary: agenda.getByRole('button', { expanded: false }),
+    /** Opens the agenda from its summary line. */
+    async openAgenda() {
+      await agenda.getByRole('button', { expanded: false }).click();
+      await expect(agenda.getByRole('button', { expanded: true })).toBeVisible();
+    },
+    /** The "Hari ini" or "Berikutnya" block of the opened agenda. */
     agendaBlock(label: 'Hari ini' | 'Berikutnya'): Locator {
       return agenda.getByRole('group', { name: label, exact: true });
     },

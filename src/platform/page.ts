@@ -7,3 +7,9 @@ export function replacePage(path: string): void {
 export function currentPath(): string {
   return window.location.pathname + window.location.search;
 }
+
+/** Back to the top of the page, at once: a new step of a flow starts at its own beginning. */
+export function scrollPageToTop(): void {
+  const root = document.scrollingElement ?? document.documentElement;
+  root.scrollTop = 0;
+}

@@ -29,3 +29,4 @@ export {
   type DateInput,
 } from './format';
 export { SpeciesPicture, type SpeciesPictureProps } from './SpeciesPicture';
+export { ClockField, type ClockFieldProps } from './ClockField';

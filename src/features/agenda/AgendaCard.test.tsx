@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DAY_MS, reviveIncubator } from '../../model';
 import { AgendaCard } from './AgendaCard';
@@ -19,6 +19,13 @@ function showAt(at: number, incubator = chicken) {
   return screen.getByRole('region', { name: 'Agenda' });
 }
 
+/** The card as the farmer opens it from its summary. */
+function openAt(at: number) {
+  const card = showAt(at);
+  fireEvent.click(within(card).getByRole('button', { expanded: false }));
+  return card;
+}
+
 describe('AgendaCard', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -28,7 +35,7 @@ describe('AgendaCard', () => {
   });
 
   it("names today's task and the one after it with its date", () => {
-    const card = showAt(local(8, 9));
+    const card = openAt(local(8, 9));
     const today = within(card).getByRole('group', { name: 'Hari ini' });
     expect(today).toHaveTextContent(
       'Hari ini · Hari ke-7Teropong telur pertamaSisihkan telur yang kosong, tanpa urat darah.',
@@ -38,7 +45,7 @@ describe('AgendaCard', () => {
   });
 
   it('says the day is an ordinary one, and when the next task comes', () => {
-    const card = showAt(local(18, 20));
+    const card = openAt(local(18, 20));
     expect(
       within(card).getByText('Tidak ada tugas khusus. Pantau suhu dan kelembaban seperti biasa.'),
     ).toBeVisible();
@@ -47,8 +54,24 @@ describe('AgendaCard', () => {
   });
 
   it('says when every task of the session is behind it', () => {
-    const card = showAt(local(25, 9));
+    const card = openAt(local(25, 9));
     expect(within(card).getByText('Semua agenda sesi ini sudah lewat.')).toBeVisible();
+  });
+
+  it.each([
+    ['a task day', local(8, 9), 'Hari ini: Teropong telur pertama'],
+    ['an ordinary day', local(18, 20), 'Hari terakhir pembalikan · besok'],
+    ['the days after the hatch', local(25, 9), 'Semua agenda sesi ini sudah lewat.'],
+  ])('opens from one summary line on %s and closes again to it', (_, at, summary) => {
+    const card = showAt(at);
+    const opener = within(card).getByRole('button', { expanded: false });
+    expect(opener).toHaveTextContent(`Agenda${summary}`);
+    expect(within(card).queryByRole('group')).not.toBeInTheDocument();
+    fireEvent.click(opener);
+    expect(within(card).getByRole('group', { name: 'Hari ini' })).toBeVisible();
+    fireEvent.click(within(card).getByRole('button', { expanded: true }));
+    expect(within(card).queryByRole('group')).not.toBeInTheDocument();
+    expect(within(card).getByRole('button', { expanded: false })).toHaveTextContent(summary);
   });
 
   it('shows nothing for a session whose start it cannot read', () => {

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { storageKeys } from '../../platform';
 import {
+  clockValue,
   controlBackendForFile,
   device,
   gate,
@@ -30,8 +31,8 @@ const saveTimesButton = () =>
   within(dialog('Jadwal Balik Manual')).getByRole('button', { name: /Simpan Jadwal Manual|Menyimpan/ });
 const slotValues = () =>
   within(dialog('Jadwal Balik Manual'))
-    .getAllByLabelText(/^Jam pembalikan \d+$/)
-    .map((input) => (input as HTMLInputElement).value);
+    .getAllByRole('group', { name: /^Jam pembalikan \d+$/ })
+    .map(clockValue);
 
 describe('egg-turner card without the cabinet’s status', () => {
   it('switching it on shows the motor active and opens the schedule sheet, sending nothing until saved', async () => {

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TurningSchedule } from '../../model';
 import { memoryStorage } from '../../platform';
 import { StoreProvider, createAppStore, storageKeys, useAppStore } from '../../state';
+import { clockValue, pickClock } from './controlTestKit';
 import { TurningScheduleSheet } from './TurningScheduleSheet';
 
 // Wednesday 12 March 2025, 09:20 local time.
@@ -136,19 +137,19 @@ describe('TurningScheduleSheet', () => {
 
   it('takes a start before the end and an end after the start, and ignores other picks', () => {
     const { schedule } = setup();
-    const start = screen.getByLabelText('Mulai');
-    const end = screen.getByLabelText('Selesai');
-    expect(start).toHaveValue('06:00');
-    fireEvent.change(start, { target: { value: '07:30' } });
+    const start = screen.getByRole('group', { name: 'Mulai' });
+    const end = screen.getByRole('group', { name: 'Selesai' });
+    const endHour = within(end).getByRole('combobox', { name: 'Jam' });
+    expect(clockValue(start)).toBe('06:00');
+    pickClock(start, '07:30');
     expect(schedule().startHour).toBe(7.5);
     expect(schedule().nextTurningAt).toEqual(new Date(2025, 2, 13, 7, 0));
-    fireEvent.change(start, { target: { value: '21:00' } });
-    fireEvent.change(end, { target: { value: '07:00' } });
-    fireEvent.change(end, { target: { value: '' } });
+    fireEvent.change(within(start).getByRole('combobox', { name: 'Jam' }), { target: { value: '21' } });
+    fireEvent.change(endHour, { target: { value: '07' } });
     expect(schedule()).toMatchObject({ startHour: 7.5, endHour: 20 });
-    expect(start).toHaveValue('07:30');
-    expect(end).toHaveValue('20:00');
-    fireEvent.change(end, { target: { value: '18:15' } });
+    expect(clockValue(start)).toBe('07:30');
+    expect(clockValue(end)).toBe('20:00');
+    pickClock(end, '18:15');
     expect(schedule().endHour).toBe(18.25);
   });
 

@@ -1,8 +1,8 @@
-import { useId, type ChangeEvent } from 'react';
+import { useId } from 'react';
 import { ArrowRight, Clock } from 'lucide-react';
 import type { TurningSchedule } from '../../model';
 import { useAppStore } from '../../state';
-import { formatNumber, Sheet, useNow } from '../../ui';
+import { ClockField, formatNumber, Sheet, useNow } from '../../ui';
 import { StepperFact } from './StepperFact';
 import {
   activeDaysSummary,
@@ -59,12 +59,12 @@ export function TurningScheduleSheet({ incubatorId, schedule, onClose, onSave }:
   };
 
   // A refused pick changes nothing in the store, so the field is drawn with the schedule's value again.
-  const pickStart = (event: ChangeEvent<HTMLInputElement>) => {
-    const hours = clockTextToHours(event.target.value);
+  const pickStart = (value: string) => {
+    const hours = clockTextToHours(value);
     if (hours !== undefined && hours < schedule.endHour) apply({ startHour: hours });
   };
-  const pickEnd = (event: ChangeEvent<HTMLInputElement>) => {
-    const hours = clockTextToHours(event.target.value);
+  const pickEnd = (value: string) => {
+    const hours = clockTextToHours(value);
     if (hours !== undefined && hours > schedule.startHour) apply({ endHour: hours });
   };
 
@@ -173,25 +173,27 @@ export function TurningScheduleSheet({ incubatorId, schedule, onClose, onSave }:
       <section className={styles.section}>
         <h3 className={styles.sectionTitle}>Jam Operasional</h3>
         <div className={styles.hours}>
-          <label className={styles.timeField}>
-            <span className={styles.timeLabel}>Mulai</span>
-            <input
-              type="time"
-              className={styles.timeInput}
+          <div className={styles.timeField}>
+            <span id={`${ids}-start`} className={styles.timeLabel}>
+              Mulai
+            </span>
+            <ClockField
+              labelledBy={`${ids}-start`}
               value={timeFieldValue(schedule.startHour)}
               onChange={pickStart}
             />
-          </label>
+          </div>
           <ArrowRight className={styles.arrow} aria-hidden="true" size={20} />
-          <label className={styles.timeField}>
-            <span className={styles.timeLabel}>Selesai</span>
-            <input
-              type="time"
-              className={styles.timeInput}
+          <div className={styles.timeField}>
+            <span id={`${ids}-end`} className={styles.timeLabel}>
+              Selesai
+            </span>
+            <ClockField
+              labelledBy={`${ids}-end`}
               value={timeFieldValue(schedule.endHour)}
               onChange={pickEnd}
             />
-          </label>
+          </div>
         </div>
         <button
           type="button"

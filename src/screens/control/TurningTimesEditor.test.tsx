@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { clockValue, pickClock } from './controlTestKit';
 import { TurningTimesEditor } from './TurningTimesEditor';
 
 function setup(initialTimes: readonly string[], onSave = vi.fn(() => Promise.resolve())) {
@@ -10,8 +11,8 @@ function setup(initialTimes: readonly string[], onSave = vi.fn(() => Promise.res
   return { onClose, onSave, user, ...view };
 }
 
-const slotValues = () =>
-  screen.getAllByLabelText(/^Jam pembalikan \d+$/).map((input) => (input as HTMLInputElement).value);
+const slots = () => screen.getAllByRole('group', { name: /^Jam pembalikan \d+$/ });
+const slotValues = () => slots().map(clockValue);
 const countGroup = () => screen.getByRole('group', { name: 'Berapa kali sehari?' });
 const plus = () => within(countGroup()).getByRole('button', { name: '+' });
 const minus = () => within(countGroup()).getByRole('button', { name: '−' });
@@ -65,15 +66,12 @@ describe('TurningTimesEditor', () => {
 
   it('a time another slot holds is refused with a message; a free time is taken and sorted', () => {
     setup(['06:00', '14:00', '22:00']);
-    const [first] = screen.getAllByLabelText(/^Jam pembalikan/);
-    fireEvent.change(first!, { target: { value: '14:00' } });
+    const first = () => slots()[0]!;
+    fireEvent.change(within(first()).getByRole('combobox', { name: 'Jam' }), { target: { value: '14' } });
     expect(screen.getByRole('alert')).toHaveTextContent('Jam 14:00 sudah dipakai. Pilih jam lain.');
     expect(slotValues()).toEqual(['06:00', '14:00', '22:00']);
 
-    fireEvent.change(first!, { target: { value: '' } });
-    expect(slotValues()).toEqual(['06:00', '14:00', '22:00']);
-
-    fireEvent.change(first!, { target: { value: '23:30' } });
+    pickClock(first(), '23:30');
     expect(slotValues()).toEqual(['14:00', '22:00', '23:30']);
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(screen.getByText('Pilih berapa kali dan jam persisnya')).toBeInTheDocument();

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Clock } from 'lucide-react';
-import { Sheet, failureText } from '../../ui';
+import { ClockField, Sheet, failureText } from '../../ui';
 import { StepperFact } from './StepperFact';
 import { initialTurningTimes, maxTurningTimes, normalizeTimes, resizeTurningTimes } from './turningRules';
 import styles from './TurningSheets.module.css';
@@ -126,12 +126,10 @@ export function TurningTimesEditor({ initialTimes, onClose, onSave }: TurningTim
               <span className={styles.slotNumber} aria-hidden="true">
                 {index + 1}
               </span>
-              <input
-                type="time"
-                className={styles.timeInput}
-                aria-label={`Jam pembalikan ${String(index + 1)}`}
+              <ClockField
+                label={`Jam pembalikan ${String(index + 1)}`}
                 value={time}
-                onChange={(event) => pick(index, event.target.value)}
+                onChange={(value) => pick(index, value)}
               />
             </li>
           ))}

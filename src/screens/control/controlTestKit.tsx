@@ -2,7 +2,7 @@
 // 127.0.0.1 that answers the turning and device requests as the test says, and the screen
 // rendered on a fresh store.
 
-import { render } from '@testing-library/react';
+import { fireEvent, render, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { reply, startTestServer, type RecordedRequest, type TestServer } from '../../backend/testServer';
@@ -185,4 +185,18 @@ export function gate(): { promise: Promise<void>; open(): void } {
   let open!: () => void;
   const promise = new Promise<void>((resolve) => (open = resolve));
   return { promise, open };
+}
+
+/** The time a clock field shows, "HH:MM" ("--:--" while unset). */
+export function clockValue(field: HTMLElement): string {
+  const part = (name: string) =>
+    (within(field).getByRole('combobox', { name }) as HTMLSelectElement).value || '--';
+  return `${part('Jam')}:${part('Menit')}`;
+}
+
+/** Picks a time in a clock field as a farmer would: the minute first, then the hour. */
+export function pickClock(field: HTMLElement, time: string): void {
+  const [hour = '', minute = ''] = time.split(':');
+  fireEvent.change(within(field).getByRole('combobox', { name: 'Menit' }), { target: { value: minute } });
+  fireEvent.change(within(field).getByRole('combobox', { name: 'Jam' }), { target: { value: hour } });
 }

@@ -189,7 +189,6 @@ export function DashboardScreen() {
               onViewerBlock={denied.show}
               onFinish={askFinish}
             />
-            <TrendCard incubator={incubator} />
             <button
               type="button"
               className={mayControl ? styles.control : `${styles.control} ${styles.watchOnly}`}
@@ -218,6 +217,8 @@ export function DashboardScreen() {
                 )}
               </>
             )}
+            {/* The trend is for reading at leisure; the farmer's actions come first. */}
+            <TrendCard incubator={incubator} />
           </>
         )}
 

@@ -90,7 +90,7 @@ export function IncubatorCard({
             <span className={`${styles.badge} ${styles[`badge-${statusTone}`]}`}>
               {finished ? 'Sesi Selesai' : conditionLabel(incubator.status)}
             </span>
-            <ChevronRight size={18} aria-hidden="true" />
+            <ChevronRight className={styles.chevron} size={18} aria-hidden="true" />
           </span>
         </span>
         <span className={styles.bandBody}>
@@ -131,7 +131,7 @@ export function IncubatorCard({
         <span>
           {finished ? 'Lihat hasil & mulai sesi baru' : `Ketuk untuk buka detail ${incubator.name}`}
         </span>
-        <ChevronRight size={16} aria-hidden="true" />
+        <ChevronRight className={styles.chevron} size={16} aria-hidden="true" />
       </span>
     </button>
   );

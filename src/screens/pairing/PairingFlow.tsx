@@ -2,10 +2,10 @@
 // and see it done. The claim and the join run to their end even when the farmer leaves the
 // screen meanwhile; only what this screen shows is dropped then.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { programFor, type SpeciesKey } from '../../model';
-import { defaultBackendOrigin, makerLinkPrefix } from '../../platform';
+import { defaultBackendOrigin, makerLinkPrefix, scrollPageToTop } from '../../platform';
 import { useAppStoreApi } from '../../state';
 import { ClaimConfirm, JoinConfirm } from './ConfirmSteps';
 import { ClaimDone, JoinDone } from './DoneViews';
@@ -44,6 +44,12 @@ export function PairingFlow() {
   const [eggCountText, setEggCountText] = useState('48');
   const [species, setSpecies] = useState<SpeciesKey | null>(null);
   const [sheetSpecies, setSheetSpecies] = useState<SpeciesKey | null>(null);
+
+  // Each step starts at its top: the farmer scrolled down to the previous step's button, and the
+  // next step (the success view above all) would otherwise open part-way down a short phone.
+  useLayoutEffect(() => {
+    scrollPageToTop();
+  }, [step]);
 
   // A photo still being read when the screen is left finds nobody to tell.
   const mounted = useRef(true);
