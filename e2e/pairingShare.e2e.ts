@@ -14,6 +14,7 @@ import { appUrlEnv, bakedBackendOrigin } from './support/settings';
 
 const ownerId = '3f2b8c1e-5d4a-4e6f-9a7b-2c1d0e9f8a7b';
 const guestId = '9d1c2b3a-4e5f-4a6b-8c7d-0e1f2a3b4c5d';
+const newcomerId = '5e6f7a8b-9c0d-4e1f-8a2b-3c4d5e6f7a8b';
 const CABINET = 1;
 const RECONCILE_MS = 30_000;
 
@@ -50,23 +51,32 @@ test.describe('sharing a cabinet', () => {
     await expect(page.getByText('⏱ QR berlaku 24 jam')).toBeVisible();
     const qr = await share.qrPicture();
 
-    // The guest's phone: its own browser profile, a farmer of its own.
-    const guestContext = await browser.newContext({
-      baseURL: process.env[appUrlEnv],
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'id-ID',
-      timezoneId: 'Asia/Makassar',
-      serviceWorkers: 'block',
-    });
-    try {
-      await routeToBackend(guestContext, backend);
-      await seedContextStorage(guestContext, {
-        nestora_app_id: guestId,
-        nestora_farmer: JSON.stringify({ ...completeFarmer, name: 'Bu Sari', farmName: 'Kandang Sari' }),
+    // Another farmer's phone: its own browser profile, a farmer of its own.
+    const otherPhone = async (appId: string, name: string) => {
+      const context = await browser.newContext({
+        baseURL: process.env[appUrlEnv],
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'id-ID',
+        timezoneId: 'Asia/Makassar',
+        serviceWorkers: 'block',
       });
+      await routeToBackend(context, backend);
+      await seedContextStorage(context, {
+        nestora_app_id: appId,
+        nestora_farmer: JSON.stringify({ ...completeFarmer, name, farmName: `Kandang ${name}` }),
+      });
+      return context;
+    };
+    const membersOfCabinet = () =>
+      (
+        backend.state().cabinets.find((cabinet) => cabinet.id === CABINET)?.members as { appId: string }[]
+      ).map((member) => member.appId);
+
+    const guestContext = await otherPhone(guestId, 'Bu Sari');
+    try {
       const guestPage = await guestContext.newPage();
       const guestErrors: string[] = [];
       guestPage.on('pageerror', (error) => guestErrors.push(error.message));
@@ -132,7 +142,36 @@ test.describe('sharing a cabinet', () => {
       await guestPage.clock.fastForward(RECONCILE_MS);
       await guestHome.expectNoIncubators();
       await recorder.snap('guest-home-after-removal');
+
+      // The removal revoked the QR the guest joined with: the old picture lets no one back in.
+      await guest.open();
+      await guest.uploadQrPhoto(qr, 'share-qr-old.png');
+      await guest.expectInvitation('Lemari Depan');
+      await guest.join();
+      await guest.expectJoinRefused('QR berbagi tidak dikenal atau sudah dicabut');
+      expect(membersOfCabinet()).not.toContain(guestId);
       expect(guestErrors).toEqual([]);
+
+      // The owner's screen already shows a fresh QR, without "Refresh QR": a new phone joins with it.
+      await share.openInvite();
+      const fresh = await share.qrPicture();
+      expect(fresh.equals(qr)).toBe(false);
+      const newcomerContext = await otherPhone(newcomerId, 'Pak Wayan');
+      try {
+        const newcomerPage = await newcomerContext.newPage();
+        const newcomer = pairingPage(newcomerPage, {
+          snap: (name, options) => recorder.snap(`newcomer-${name}`, options),
+        });
+        await newcomer.open();
+        await newcomer.uploadQrPhoto(fresh, 'share-qr-fresh.png');
+        await newcomer.expectInvitation('Lemari Depan');
+        await newcomer.join();
+        await newcomer.expectJoined('Lemari Depan', new URL(bakedBackendOrigin).host);
+        expect(membersOfCabinet()).toEqual(expect.arrayContaining([ownerId, newcomerId]));
+        expect(membersOfCabinet()).not.toContain(guestId);
+      } finally {
+        await newcomerContext.close();
+      }
     } finally {
       await guestContext.close();
     }

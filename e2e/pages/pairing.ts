@@ -103,6 +103,13 @@ export function pairingPage(page: Page, shots: ScreenRecorder) {
       await snap('pairing-other-server');
     },
 
+    /** The backend refused the join: the reason stands under the invitation, which stays. */
+    async expectJoinRefused(reason: string) {
+      await expect(page.getByRole('alert')).toContainText(reason);
+      await expect(button('🤝 Gabung ke Lemari Ini')).toBeEnabled();
+      await snap('pairing-join-refused');
+    },
+
     async expectJoined(name: string, host: string) {
       await expect(page.getByRole('heading', { name: 'Bergabung! 🎉' })).toBeVisible();
       await expect(page.getByText(name, { exact: true })).toBeVisible();
@@ -132,6 +139,12 @@ export function sharePage(page: Page, shots: ScreenRecorder) {
     /** The share QR as the guest's camera would see it: a picture of the screen part. */
     async qrPicture(): Promise<Buffer> {
       return qrImage.screenshot();
+    },
+
+    /** Back on the invitation tab, with a QR drawn (not the placeholder or a failure). */
+    async openInvite() {
+      await page.getByRole('tab', { name: /Undang/ }).click();
+      await expect(qrImage).toBeVisible();
     },
 
     async expectJoin(name: string) {

@@ -297,3 +297,78 @@ describe('ShareScreen: the members', () => {
     expect(await screen.findByText('Belum ada anggota lain')).toBeInTheDocument();
   });
 });
+
+describe('ShareScreen: a fresh QR after a removal', () => {
+  // The backend revokes every share code made before a removal, so the QR on screen is dead.
+  const removeSari = async () => {
+    await userEvent.click(button('Hapus Bu Sari'));
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'OK' }));
+  };
+  const shownQr = async () => (await screen.findByRole('img', { name: 'Share QR' })).getAttribute('src');
+  const tokenRequests = () => sent('POST', '/api/nestora/7/share-token');
+
+  it('asks for a new share code once the removal is answered, and shows it', async () => {
+    renderShare();
+    const before = await shownQr();
+    await openMembers();
+    answers['POST /api/nestora/7/share-token'] = [200, { qrPayload: payload(70), expiresIn: 3600 }];
+    await removeSari();
+    await vi.waitFor(() => expect(tokenRequests()).toHaveLength(2));
+    // The new code is asked for only after the backend took the removal.
+    const order = server.requests.map((request) => `${request.method} ${request.url.split('?')[0]}`);
+    expect(order.lastIndexOf('POST /api/nestora/7/share-token')).toBeGreaterThan(
+      order.indexOf('DELETE /api/nestora/7/members/guest-1'),
+    );
+    expect(JSON.parse(tokenRequests()[1]?.body ?? '{}')).toEqual({ appId });
+
+    await userEvent.click(screen.getByRole('tab', { name: /Undang/ }));
+    expect(await screen.findByText('⏱ QR berlaku 1 jam')).toBeInTheDocument();
+    expect(await shownQr()).not.toBe(before);
+    expect(button('🔄 Refresh QR')).toBeInTheDocument();
+  });
+
+  it('keeps the QR when the removal is refused', async () => {
+    answers['DELETE /api/nestora/7/members/guest-1'] = [403, { detail: 'Akses ditolak' }];
+    renderShare();
+    await shownQr();
+    await openMembers();
+    await removeSari();
+    expect(await screen.findByText('Gagal hapus member: Akses ditolak (HTTP 403)')).toBeInTheDocument();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(tokenRequests()).toHaveLength(1);
+  });
+
+  it('shows a failed new code as a failed refresh: the failure text and "Coba Lagi"', async () => {
+    renderShare();
+    await shownQr();
+    await openMembers();
+    answers['POST /api/nestora/7/share-token'] = [503, { detail: 'Server sibuk' }];
+    await removeSari();
+    await vi.waitFor(() => expect(screen.queryByText('Bu Sari')).not.toBeInTheDocument());
+    await userEvent.click(screen.getByRole('tab', { name: /Undang/ }));
+    expect(await screen.findByText('Server sibuk (HTTP 503)')).toBeInTheDocument();
+    expect(screen.queryByRole('img', { name: 'Share QR' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '🔄 Refresh QR' })).not.toBeInTheDocument();
+    // No alert: the removal itself went through.
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    answers['POST /api/nestora/7/share-token'] = [200, { qrPayload: payload(71), expiresIn: 7200 }];
+    await userEvent.click(button('Coba Lagi'));
+    expect(await screen.findByText('⏱ QR berlaku 2 jam')).toBeInTheDocument();
+    expect(await shownQr()).toMatch(/^data:image\/png;base64,/);
+  });
+
+  it('asks for nothing when the removal is answered after the screen was left', async () => {
+    let release: () => void = () => undefined;
+    answers['DELETE /api/nestora/7/members/guest-1'] = () =>
+      new Promise((resolve) => (release = () => resolve([200, {}])));
+    const { unmount } = renderShare();
+    await shownQr();
+    await openMembers();
+    await removeSari();
+    await vi.waitFor(() => expect(sent('DELETE', '/api/nestora/7/members/guest-1')).toHaveLength(1));
+    unmount();
+    await act(async () => release());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(tokenRequests()).toHaveLength(1);
+  });
+});

@@ -60,7 +60,10 @@ function ShareContent({ cabinetId, appId, displayName }: ShareContentProps) {
   const confirmRemoval = () => {
     const member = removing;
     setRemoving(null);
-    if (member) void members.remove(member).then((failure) => failure && setNotice(failure));
+    if (!member) return;
+    // The backend revokes every share code made before a removal, so the QR on screen no longer
+    // lets anyone in: a removal the backend took brings a fresh one, as "Refresh QR" would.
+    void members.remove(member).then((failure) => (failure ? setNotice(failure) : qr.refresh()));
   };
 
   return (

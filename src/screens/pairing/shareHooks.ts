@@ -61,6 +61,13 @@ export function useShareQr(cabinetId: number, appId: string): ShareQr {
   const [failure, setFailure] = useState('');
   const begin = useGeneration();
   const controller = useRef<AbortController | null>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
 
   /** Asks for a new invitation and draws it; the outcome is applied only while still wanted. */
   const fetchQr = useCallback(() => {
@@ -94,7 +101,10 @@ export function useShareQr(cabinetId: number, appId: string): ShareQr {
     return () => controller.current?.abort();
   }, [fetchQr]);
 
+  // Also called when a removal is answered, which may be after the screen was left: then the
+  // screen asks for nothing.
   const refresh = () => {
+    if (!alive.current) return;
     setLoading(true);
     setFailure('');
     fetchQr();
@@ -128,6 +138,10 @@ export interface Members {
   reload(): void;
   /** resolves with a failure text for the alert, or null */
   changeRole(member: Member, role: MemberRole): Promise<string | null>;
+  /**
+   * resolves with a failure text for the alert, or null; a removal the backend took has revoked
+   * every share code made before it
+   */
   remove(member: Member): Promise<string | null>;
 }
 
