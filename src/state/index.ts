@@ -18,11 +18,14 @@ export {
   selectIncubatorMayControl,
   selectIsFinished,
   selectIsStale,
+  selectAlarmSettings,
+  selectOngoingAlarm,
   staleAfterMs,
 } from './selectors';
 export { storageKeys, manualThresholdsKey } from './persistence';
 export { defaultFarmer, isSuccessfulHatch } from './load';
 export { parseManualLimits } from './manualLimits';
+export { keptAlarmLimit, keptAlarmMaxAgeMs } from './alarmRecords';
 export { deviceFlag, type DeviceFlag } from './records';
 export type {
   AppState,
