@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryStorage } from '../../platform';
+import { memoryStorage, type KeyValueStorage } from '../../platform';
 import type { AppStoreApi, TimerHandle } from '../../state';
 import { newIncubator, sharedStorage, testStore } from '../../state/testFixtures';
 import { startAlarms, type SystemAlarm } from './alarmService';
@@ -7,7 +7,7 @@ import { startAlarms, type SystemAlarm } from './alarmService';
 const T0 = new Date(2026, 11, 26, 2, 14, 0).getTime();
 const running = 1 as unknown as TimerHandle;
 
-function farm(storage = memoryStorage()) {
+function farm(storage: KeyValueStorage = memoryStorage()) {
   const { store } = testStore({ storage });
   store.getState().addIncubator(newIncubator({ name: 'Lemari Depan', backendId: 1 }, T0 - 86_400_000 * 3));
   const id = store.getState().incubators[0]!.id;

@@ -1,7 +1,8 @@
 import { Camera, ChevronLeft, Eye, QrCode, SlidersHorizontal, Trash2, Wifi } from 'lucide-react';
-import { useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useEffect, useState } from 'react';
+import { useNavigate, useSearchParams } from 'react-router';
 import { AgendaCard } from '../../features/agenda';
+import { AlarmSettingsCard, alarmLineText } from '../../features/alarms';
 import { TrendCard } from '../../features/trend';
 import type { Incubator } from '../../model';
 import {
@@ -11,6 +12,7 @@ import {
   selectIsFinished,
   selectIsRealtime,
   selectIsStale,
+  selectOngoingAlarm,
   selectSelectedIncubator,
   useAppStore,
   useAppStoreApi,
@@ -39,10 +41,31 @@ function connectionTone(live: boolean, isConnected: boolean, deviceOnline: boole
 
 const reuseLink = (id: string) => `/incubator/egg-select?reuse=${encodeURIComponent(id)}`;
 
+/**
+ * A tap on one of the phone's alarm notifications opens "/dashboard?inc={id}": that incubator is
+ * selected, and the address goes back to the plain dashboard.
+ */
+function useIncubatorFromLink(): void {
+  const [params] = useSearchParams();
+  const navigate = useNavigate();
+  const store = useAppStoreApi();
+  const linked = params.get('inc');
+  useEffect(() => {
+    if (linked === null) return;
+    const state = store.getState();
+    if (state.incubators.some((candidate) => candidate.id === linked && candidate.isActive === true)) {
+      state.setSelectedIncubatorId(linked);
+    }
+    void navigate('/dashboard', { replace: true });
+  }, [linked, navigate, store]);
+}
+
 export function DashboardScreen() {
+  useIncubatorFromLink();
   const navigate = useNavigate();
   const store = useAppStoreApi();
   const incubator = useAppStore(selectSelectedIncubator);
+  const ongoingAlarm = useAppStore(selectOngoingAlarm(incubator?.id));
   const activeCount = useAppStore((state) => selectActiveIncubators(state).length);
   const role = useAppStore((state) => selectIncubatorRole(state, incubator));
   const mayControl = useAppStore((state) => selectIncubatorMayControl(state, incubator));
@@ -145,7 +168,12 @@ export function DashboardScreen() {
           />
         ) : (
           <>
-            <IncubatorHeroCard incubator={incubator} simulated={!live} staleNote={staleNote} />
+            <IncubatorHeroCard
+              incubator={incubator}
+              simulated={!live}
+              staleNote={staleNote}
+              alarmLine={alarmLineText(ongoingAlarm)}
+            />
             {role !== 'owner' && <RoleBanner mayControl={mayControl} />}
             <AgendaCard incubator={incubator} />
             <SensorPanel
@@ -155,6 +183,7 @@ export function DashboardScreen() {
               onFinish={askFinish}
             />
             <TrendCard incubator={incubator} />
+            {incubator.backendId !== undefined && <AlarmSettingsCard incubatorId={incubator.id} />}
             <button
               type="button"
               className={mayControl ? styles.control : `${styles.control} ${styles.watchOnly}`}

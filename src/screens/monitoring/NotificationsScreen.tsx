@@ -1,4 +1,5 @@
 import { Bell, CheckCheck } from 'lucide-react';
+import { PhoneAlarmCard } from '../../features/alarms';
 import { useAppStore, type Notification } from '../../state';
 import { ScreenHeader } from '../../ui';
 import { NotificationCard } from './NotificationCard';
@@ -60,6 +61,7 @@ export function NotificationsScreen() {
         }
       />
       <main className={styles.content}>
+        <PhoneAlarmCard />
         {(dangers > 0 || warnings > 0) && (
           <div className={styles.pills}>
             {dangers > 0 && <CountPill kind="danger" count={dangers} />}
