@@ -37,3 +37,5 @@ export {
   type NotificationPermissionState,
   type SystemNotification,
 } from './notifications';
+export { wakeLockSupported, keepScreenOn } from './wakeLock';
+export { sirenSupported, unlockSound, soundUnlocked, soundSiren, forgetSound } from './siren';
