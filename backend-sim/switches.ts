@@ -19,6 +19,18 @@ export interface Switches {
   offline: number[];
   /** false: the backend's link to the cabinets (MQTT) is down */
   healthy: boolean;
+  /**
+   * readings cabinets report whatever the simulation does, by cabinet id ("1"), as a stuck heater
+   * relay or an empty water tray would show them; a reading left out follows the simulation
+   */
+  pinned: Record<string, PinnedReading>;
+}
+
+export interface PinnedReading {
+  /** °C */
+  temperature?: number;
+  /** % */
+  humidity?: number;
 }
 
 const switchNames: readonly (keyof Switches)[] = [
@@ -27,6 +39,7 @@ const switchNames: readonly (keyof Switches)[] = [
   'malformed',
   'offline',
   'healthy',
+  'pinned',
 ];
 
 /** Checks a partial setting of the switches; refuses unknown names and values out of range. */
@@ -48,9 +61,34 @@ export function checkSwitches(input: JsonObject): Partial<Switches> {
     }
     out.offline = [...new Set(list as number[])];
   }
+  if ('pinned' in input) out.pinned = checkPinned(input.pinned);
+  return out;
+}
+
+function checkPinned(value: unknown): Record<string, PinnedReading> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new HttpError(400, 'pinned harus objek per ID lemari, misalnya {"1": {"temperature": 40.5}}');
+  }
+  const out: Record<string, PinnedReading> = {};
+  for (const [id, reading] of Object.entries(value as JsonObject)) {
+    if (!/^[1-9]\d{0,8}$/.test(id))
+      throw new HttpError(400, `pinned: ID lemari tidak valid: ${id.slice(0, 20)}`);
+    if (typeof reading !== 'object' || reading === null || Array.isArray(reading)) {
+      throw new HttpError(400, `pinned.${id} harus objek dengan temperature dan/atau humidity`);
+    }
+    const fields = reading as JsonObject;
+    const unknown = Object.keys(fields).find((k) => k !== 'temperature' && k !== 'humidity');
+    if (unknown !== undefined)
+      throw new HttpError(400, `pinned.${id}: kolom tidak dikenal: ${unknown.slice(0, 20)}`);
+    const pin: PinnedReading = {};
+    if ('temperature' in fields) pin.temperature = finiteNumber(fields, 'temperature', -40, 125);
+    if ('humidity' in fields) pin.humidity = finiteNumber(fields, 'humidity', 0, 100);
+    out[id] = pin;
+  }
   return out;
 }
 
 export function copySwitches(switches: Switches): Switches {
-  return { ...switches, offline: [...switches.offline] };
+  const pinned = Object.fromEntries(Object.entries(switches.pinned).map(([id, pin]) => [id, { ...pin }]));
+  return { ...switches, offline: [...switches.offline], pinned };
 }

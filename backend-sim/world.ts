@@ -146,6 +146,7 @@ export function createWorld(options: BackendOptions): World {
     malformed: options.malformed ?? false,
     offline: options.offline ?? [],
     healthy: options.healthy ?? true,
+    pinned: options.pinned ?? {},
   };
   checkSwitches({ ...switches });
 
@@ -175,6 +176,12 @@ export function createWorld(options: BackendOptions): World {
 
 export function isOnline(w: World, cab: Cabinet): boolean {
   return !w.switches.offline.includes(cab.id);
+}
+
+/** What the cabinet's sensor reports: the simulated climate, or the readings pinned for it. */
+export function reportedReading(w: World, cab: Cabinet): { temperature: number; humidity: number } {
+  const pin = w.switches.pinned[String(cab.id)];
+  return { temperature: pin?.temperature ?? cab.temperature, humidity: pin?.humidity ?? cab.humidity };
 }
 
 /** The name a member goes by: the farmer's own profile name, else the name given on joining. */

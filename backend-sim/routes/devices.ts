@@ -12,16 +12,17 @@ import {
 } from '../cabinet.ts';
 import { finiteNumber, flag, HttpError, type JsonObject } from '../http.ts';
 import { json, ok, route, type Route } from '../router.ts';
-import { iso, isOnline, round1, type World } from '../world.ts';
+import { iso, isOnline, reportedReading, round1, type World } from '../world.ts';
 
 function sensorAnswer(w: World, cab: Cabinet): JsonObject {
   if (!isOnline(w, cab))
     return { nestoraId: cab.id, online: false, temperature: null, humidity: null, actuators: {} };
+  const { temperature, humidity } = reportedReading(w, cab);
   return {
     nestoraId: cab.id,
     online: true,
-    temperature: round1(cab.temperature),
-    humidity: round1(cab.humidity),
+    temperature: round1(temperature),
+    humidity: round1(humidity),
     actuators: actuators(cab, w.now(), w.holdMs),
     timestamp: iso(w.now()),
   };
