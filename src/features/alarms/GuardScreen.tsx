@@ -9,7 +9,6 @@ import {
   soundSiren,
   soundUnlocked,
   unlockSound,
-  wakeLockSupported,
 } from '../../platform';
 import { useAppStore } from '../../state';
 import { formatDecimalComma } from '../../ui';
@@ -110,13 +109,11 @@ export function GuardScreen() {
         {simulated && <span className={styles.simulated}>Mode Simulasi</span>}
       </header>
 
-      <p className={styles.facts}>
-        <span>{screenOn ? 'Layar tetap menyala' : 'Layar bisa mati'}</span>
-        {!wakeLockSupported() && <span> · HP ini tidak bisa menahan layar tetap menyala</span>}
-        {realtime && !serverAnswers && <span className={styles.server}> · Server tidak terjangkau</span>}
-      </p>
-
       <main className={styles.main}>
+        <p className={styles.facts}>
+          <span>{screenOn ? 'Layar tetap menyala' : 'Layar bisa mati'}</span>
+          {realtime && !serverAnswers && <span className={styles.server}> · Server tidak terjangkau</span>}
+        </p>
         {sounding && (
           <button type="button" className={styles.silence} onClick={silence}>
             <VolumeX size={36} aria-hidden="true" />
