@@ -95,6 +95,13 @@ test.describe('alarms from live readings', () => {
     await expect(notifications.cards).toHaveCount(1);
     await notifications.snap('notifications-danger');
 
+    // The dashboard tells the episode under way, and has the incubator's alarm settings.
+    await goTo(page, '/dashboard');
+    await expect(page.getByText(/^Berbahaya sejak \d\d:\d\d$/)).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Alarm' })).toBeVisible();
+    await snapCheckedAtPhoneSizes(page, shots, 'dashboard-alarm');
+    await goTo(page, '/notifications');
+
     // The heater relay is fixed: two minutes back in band end the episode.
     await pin(backend, { temperature: 37.8, humidity: 55 });
     await runTicks(page, backend, 28);
