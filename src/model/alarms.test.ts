@@ -3,6 +3,7 @@ import {
   alarmBand,
   alarmStateToJSON,
   initialAlarmState,
+  noteReadingsSeen,
   ongoingAlarm,
   readAlarmSettings,
   reviveAlarmState,
@@ -335,6 +336,35 @@ describe('stepAlarms: clocks, odd readings and restarts', () => {
     ];
     // 60 s watched, 90 s for the jump, then 150 s more: the delay is reached at 215 s, not at once
     expect(play(moments, { wallOnly: true }).events).toEqual(['215 warning temperature']);
+  });
+
+  it('readings noted as seen at a start are not judged again', () => {
+    const { state } = play(readings(0, 60, 5, 38.2));
+    const seen = noteReadingsSeen(state, [
+      {
+        id: 'inc-1',
+        band: chicken,
+        temperature: 41,
+        humidity: 55,
+        readingAt: T0 + 70_000,
+        settings: { enabled: true, delayMinutes: 5 },
+      },
+    ]);
+    const next = stepAlarms(seen, {
+      now: T0 + 75_000,
+      serverAnswers: true,
+      cabinets: [
+        {
+          id: 'inc-1',
+          band: chicken,
+          temperature: 41,
+          humidity: 55,
+          readingAt: T0 + 70_000,
+          settings: { enabled: true, delayMinutes: 5 },
+        },
+      ],
+    });
+    expect(next.state.cabinets['inc-1']?.dangerStreak).toBe(0);
   });
 
   it.each([null, 'x', [], { cabinets: { 'inc-1': 'broken' }, server: 7 }])(

@@ -463,6 +463,20 @@ export function stepAlarms(
   return { state: { clock, wall, steady, server, cabinets }, events };
 }
 
+/**
+ * Takes the cabinets' latest readings as already seen, without judging them: when the rules start
+ * in a window, the readings it holds are the ones storage or another window had, judged before.
+ */
+export function noteReadingsSeen(state: AlarmState, cabinets: readonly CabinetInput[]): AlarmState {
+  const next = { ...state.cabinets };
+  for (const cabinet of cabinets) {
+    const known = Object.hasOwn(next, cabinet.id) ? next[cabinet.id] : undefined;
+    if (known && Number.isFinite(cabinet.readingAt))
+      next[cabinet.id] = { ...known, readingAt: cabinet.readingAt };
+  }
+  return { ...state, cabinets: next };
+}
+
 /** What a screen shows of a cabinet's alarms: the episode under way, if any. */
 export interface OngoingAlarm {
   kind: 'range' | 'silent';

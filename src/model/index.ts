@@ -41,6 +41,7 @@ export {
   ongoingAlarm,
   alarmStateToJSON,
   reviveAlarmState,
+  noteReadingsSeen,
   type AlarmBand,
   type AlarmQuantity,
   type AlarmLevel,

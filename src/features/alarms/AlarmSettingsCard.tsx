@@ -30,13 +30,12 @@ export function AlarmSettingsCard({ incubatorId }: AlarmSettingsCardProps) {
       {enabled ? (
         <>
           <p className={styles.text}>Peringatan bila suhu atau kelembaban di luar batas lebih lama dari:</p>
-          <div className={styles.choices} role="radiogroup" aria-label="Tunda peringatan">
+          <div className={styles.choices} role="group" aria-label="Tunda peringatan">
             {alarmRules.delayChoices.map((minutes) => (
               <button
                 key={minutes}
                 type="button"
-                role="radio"
-                aria-checked={minutes === delayMinutes}
+                aria-pressed={minutes === delayMinutes}
                 className={styles.choice}
                 onClick={() => setAlarmSettings(incubatorId, { delayMinutes: minutes })}
               >

@@ -9,6 +9,7 @@ import {
   alarmStateToJSON,
   finiteNumber,
   ongoingAlarm,
+  noteReadingsSeen,
   reviveAlarmState,
   stepAlarms,
   type AlarmEvent,
@@ -156,7 +157,7 @@ export function startAlarms(
   };
 
   const begin = () => {
-    engine = readStored(storage);
+    engine = noteReadingsSeen(readStored(storage), watchedCabinets(store.getState()));
     lastSave = Number.NEGATIVE_INFINITY;
     timer = setInterval(step, alarmTickMs);
     step();

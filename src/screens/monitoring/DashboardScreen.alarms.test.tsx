@@ -12,13 +12,13 @@ describe('DashboardScreen alarms', () => {
     const { store, storage } = farmStore({ incubators: [cabinet()] });
     const { user } = renderScreen(store, '/dashboard', <DashboardScreen />);
     const card = screen.getByRole('region', { name: 'Alarm' });
-    expect(within(card).getByRole('radio', { name: '5 menit' })).toHaveAttribute('aria-checked', 'true');
-    await user.click(within(card).getByRole('radio', { name: '15 menit' }));
+    expect(within(card).getByRole('button', { name: '5 menit' })).toHaveAttribute('aria-pressed', 'true');
+    await user.click(within(card).getByRole('button', { name: '15 menit' }));
     await user.click(within(card).getByRole('switch', { name: 'Alarm lemari ini' }));
     expect(JSON.parse(storage.getItem('nestora_alarm_settings') ?? '')).toEqual({
       'inc-1': { enabled: false, delayMinutes: 15 },
     });
-    expect(within(card).queryByRole('radio')).not.toBeInTheDocument();
+    expect(within(card).queryByRole('button', { name: '15 menit' })).not.toBeInTheDocument();
   });
 
   it('offers no alarm for an incubator without a cabinet: it gets no live readings', () => {
