@@ -97,6 +97,38 @@ describe('startAlarms', () => {
     ]);
   });
 
+  it('the server out of reach for ten minutes is one warning, and its return one info', async () => {
+    const { store } = farm();
+    const shown: SystemAlarm[] = [];
+    startAlarms(store, memoryStorage(), { showOnPhone: (alarm) => shown.push(alarm) });
+    runRealtime(store);
+    store.getState().setConnected(false);
+    await vi.advanceTimersByTimeAsync(30 * 60_000);
+    store.getState().setConnected(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(alarmsOf(store).map((text) => text.split(' / ')[0])).toEqual([
+      'info: ✅ Server terhubung lagi',
+      'warning: 📶 Server tidak terjangkau sejak 02:14',
+    ]);
+    expect(shown.map((alarm) => [alarm.incubatorId, alarm.path])).toEqual([
+      ['', '/notifications'],
+      ['', '/notifications'],
+    ]);
+  });
+
+  it('switching an incubator’s alarm off lets its episode go without a word', async () => {
+    const { store, id } = farm();
+    startAlarms(store, memoryStorage());
+    runRealtime(store);
+    await reading(store, id, 41);
+    await reading(store, id, 41);
+    expect(store.getState().alarmEpisodes[id]).toBeDefined();
+    store.getState().setAlarmSettings(id, { enabled: false });
+    await reading(store, id, 41);
+    expect(store.getState().alarmEpisodes).toEqual({});
+    expect(alarmsOf(store)).toHaveLength(1);
+  });
+
   it('a window that follows shows the leading window’s episodes and alarms without raising any', async () => {
     const shared = sharedStorage();
     const leader = farm(shared.window());
