@@ -44,8 +44,8 @@ async function start(page: Page, splash: SplashPage) {
 /** The screens, in two groups so each journey stays short. */
 const screenGroups: [string, (incubatorId: string) => string[]][] = [
   [
-    'home, dashboard, control, alerts and camera',
-    (id) => ['/', '/dashboard', '/control', '/notifications', `/camera?inc=${id}`],
+    'home, dashboard, control, alerts, camera and Mode Jaga',
+    (id) => ['/', '/dashboard', '/control', '/notifications', `/camera?inc=${id}`, '/guard'],
   ],
   [
     'egg selection, pairing, sharing, profile and help',

@@ -31,4 +31,5 @@ export declare const offlineWorker: {
   clientsClaim: boolean;
   skipWaiting: boolean;
   runtimeCaching: never[];
+  importScripts: string[];
 };

@@ -69,4 +69,6 @@ export const offlineWorker = {
   clientsClaim: true,
   skipWaiting: false,
   runtimeCaching: [],
+  // a tap on an alarm notification opens that incubator's dashboard (public/notification-click.js)
+  importScripts: ['notification-click.js'],
 };

@@ -17,6 +17,7 @@ const screenModules = {
   ShareScreen: () => import('../screens/pairing/ShareScreen'),
   CameraScreen: () => import('../screens/camera/CameraScreen'),
   HistoryScreen: () => import('../features/history/HistoryScreen'),
+  GuardScreen: () => import('../features/alarms/GuardScreen'),
 } satisfies Record<string, () => Promise<Record<string, unknown>>>;
 
 export type ScreenName = keyof typeof screenModules;
@@ -40,6 +41,7 @@ export const screenRoutes: readonly ScreenRoute[] = [
   { path: '/share/:id', screen: 'ShareScreen', guarded: true, main: false },
   { path: '/help', screen: 'HelpScreen', guarded: true, main: false },
   { path: '/history', screen: 'HistoryScreen', guarded: true, main: false },
+  { path: '/guard', screen: 'GuardScreen', guarded: true, main: false },
   { path: '/', screen: 'HomeScreen', guarded: true, main: true },
   { path: '/dashboard', screen: 'DashboardScreen', guarded: true, main: true },
   { path: '/control', screen: 'ControlScreen', guarded: true, main: true },

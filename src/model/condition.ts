@@ -1,5 +1,5 @@
 import { programFor } from './eggPrograms';
-import type { ConditionStatus, Phase } from './types';
+import type { ConditionStatus, ManualLimits, Phase } from './types';
 
 export function phaseForDay(day: number, species: string): Phase {
   return day >= programFor(species).hatchingPhaseStartDay ? 'hatching' : 'inkubasi';
@@ -31,10 +31,17 @@ export function evaluateCondition(
 ): ConditionStatus {
   const p = programFor(species);
   const hatching = phase === 'hatching';
-  const tMin = hatching ? p.tempMinHatching : p.tempMin;
-  const tMax = hatching ? p.tempMaxHatching : p.tempMax;
-  const hMin = hatching ? p.humMinHatching : p.humMin;
-  const hMax = hatching ? p.humMaxHatching : p.humMax;
+  return conditionInBand(temperature, humidity, {
+    tempMin: hatching ? p.tempMinHatching : p.tempMin,
+    tempMax: hatching ? p.tempMaxHatching : p.tempMax,
+    humMin: hatching ? p.humMinHatching : p.humMin,
+    humMax: hatching ? p.humMaxHatching : p.humMax,
+  });
+}
+
+/** The same judgement against a band given directly (°C and %, bounds inclusive). */
+export function conditionInBand(temperature: number, humidity: number, band: ManualLimits): ConditionStatus {
+  const { tempMin: tMin, tempMax: tMax, humMin: hMin, humMax: hMax } = band;
   const t = reading(temperature);
   const h = reading(humidity);
 

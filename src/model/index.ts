@@ -30,3 +30,28 @@ export {
 export { finiteNumber, truthy, isRecord, cabinetId } from './backendValues';
 export { eggCount, hatchRatePercent } from './hatchRate';
 export { deviceFlag, flagOf, allDevicesOff, type DeviceFlag } from './devices';
+export { conditionInBand } from './condition';
+export {
+  alarmRules,
+  alarmBand,
+  defaultAlarmSettings,
+  readAlarmSettings,
+  initialAlarmState,
+  stepAlarms,
+  ongoingAlarm,
+  alarmStateToJSON,
+  reviveAlarmState,
+  noteReadingsSeen,
+  type AlarmBand,
+  type AlarmQuantity,
+  type AlarmLevel,
+  type AlarmSettings,
+  type AlarmState,
+  type AlarmStepInput,
+  type AlarmEvent,
+  type CabinetInput,
+  type CabinetAlarmState,
+  type OngoingAlarm,
+  type RangeEpisode,
+  type TrendDirection,
+} from './alarms';

@@ -1,7 +1,7 @@
 export { defaultBackendOrigin, makerLinkPrefix } from './buildSettings';
 export { browserStorage, memoryStorage, type KeyValueStorage } from './storage';
 export { storageKeys, manualThresholdsKey } from './storageKeys';
-export { now } from './clock';
+export { now, steadyNow } from './clock';
 export { log, setLogSink, type LogSink } from './log';
 export { readHostBackendUrl, readHostNestoraId, writeHostSettings, clearHostSettings } from './hostSettings';
 export { platformRandom, type RandomSources } from './random';
@@ -30,3 +30,12 @@ export {
 export { registerOfflineWorker, takeOverAtStart, type UpdatableWorker } from './serviceWorker';
 export { browserRecordStore, memoryRecordStore, type RecordStore } from './recordStore';
 export { downloadTextFile } from './download';
+export {
+  notificationPermission,
+  askNotificationPermission,
+  showSystemNotification,
+  type NotificationPermissionState,
+  type SystemNotification,
+} from './notifications';
+export { wakeLockSupported, keepScreenOn } from './wakeLock';
+export { sirenSupported, unlockSound, soundUnlocked, soundSiren, forgetSound } from './siren';

@@ -11,6 +11,12 @@ export const storageKeys = {
   sessionCommands: 'nestora_session_commands',
   /** The agenda mornings already announced today, so a reload does not announce them again. */
   agendaNotified: 'nestora_agenda_notified',
+  /** Alarms raised from live readings, newest first: they outlive a restart (in-app alerts do not). */
+  alarms: 'nestora_alarms',
+  /** Per incubator: whether its alarms are on and how long a reading may stay out of band. */
+  alarmSettings: 'nestora_alarm_settings',
+  /** The alarm rules' episodes under way, so a restart neither repeats them nor loses their start. */
+  alarmState: 'nestora_alarm_state',
   turningStatus: 'turningStatus',
   rackSchedule: 'rackSchedule',
 } as const;

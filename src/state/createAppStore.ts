@@ -16,6 +16,14 @@ import {
   usableWeekdays,
 } from '../model';
 import { defaultBackendOrigin, now } from '../platform';
+import {
+  alarmActions,
+  limitNotifications,
+  loadAlarmSettings,
+  loadKeptAlarms,
+  notificationLimit,
+  saveKeptAlarms,
+} from './alarmRecords';
 import type { ActionContext } from './context';
 import { profileText } from './farmer';
 import { deviceActions } from './deviceActions';
@@ -30,8 +38,8 @@ import { sessionActions } from './sessionActions';
 import { sessionOutbox, type SessionOutbox } from './sessionCommands';
 import type { AppState, MyDevice, Notification, StorePlatform } from './types';
 
-/** The newest notifications the app keeps; older ones are of no use on a phone screen. */
-export const notificationLimit = 100;
+/** The newest in-app alerts the app keeps; older ones are of no use on a phone screen. */
+export { notificationLimit };
 
 const scheduleTimingFields = ['startHour', 'endHour', 'intervalHours', 'activeDays'] as const;
 
@@ -83,7 +91,9 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
       nestoraId: 1,
       isConnected: false,
       deviceOnline: false,
-      notifications: [],
+      notifications: loadKeptAlarms(storage, now()),
+      alarmSettings: loadAlarmSettings(storage),
+      alarmEpisodes: {},
       storageFullNotice: refused,
       _lastControlledAt: {},
       _simInterval: null,
@@ -240,13 +250,15 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
           timestamp: new Date(nowMs),
           read: false,
         };
-        set({ notifications: [notification, ...notifications].slice(0, notificationLimit) });
+        set({ notifications: limitNotifications([notification, ...notifications], nowMs) });
       },
 
       markRead(id) {
         const { notifications } = get();
         if (!notifications.some((n) => n.id === id && !n.read)) return;
-        set({ notifications: notifications.map((n) => (n.id === id && !n.read ? { ...n, read: true } : n)) });
+        const next = notifications.map((n) => (n.id === id && !n.read ? { ...n, read: true } : n));
+        if (notifications.some((n) => n.id === id && n.kept)) saveKeptAlarms(storage, next);
+        set({ notifications: next });
       },
 
       dismissStorageFullNotice() {
@@ -256,12 +268,15 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
       markAllRead() {
         const { notifications } = get();
         if (notifications.every((n) => n.read)) return;
-        set({ notifications: notifications.map((n) => (n.read ? n : { ...n, read: true })) });
+        const next = notifications.map((n) => (n.read ? n : { ...n, read: true }));
+        if (notifications.some((n) => n.kept && !n.read)) saveKeptAlarms(storage, next);
+        set({ notifications: next });
       },
 
       ...sessionActions(context, outbox),
       ...deviceActions(context),
       ...manualLimitsActions(storage),
+      ...alarmActions(context, now),
 
       startRealtime: () => live?.startRealtime(api),
       stopRealtime: () => live?.stopRealtime(api),
@@ -280,6 +295,17 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
   // When the backend answers again after it could not be reached, what waits goes out at once.
   store.subscribe((state, previous) => {
     if (state.isConnected && !previous.isConnected) commands.retryNow();
+  });
+  // An incubator removed or taken back takes its kept alarms with it.
+  store.subscribe((state, previous) => {
+    if (state.incubators === previous.incubators) return;
+    const ids = new Set(state.incubators.map((incubator) => incubator.id));
+    const gone = (n: { kept?: boolean; incubatorId: string }) =>
+      n.kept && n.incubatorId !== '' && !ids.has(n.incubatorId);
+    if (!state.notifications.some(gone)) return;
+    const notifications = state.notifications.filter((n) => !gone(n));
+    saveKeptAlarms(storage, notifications);
+    store.setState({ notifications });
   });
   // Commands an earlier run could not deliver wait for the root view: it knows whether this
   // window sends them or another window of the app does.

@@ -21,12 +21,15 @@ export {
   selectIsFinished,
   runsSession,
   selectIsStale,
+  selectAlarmSettings,
+  selectOngoingAlarm,
   staleAfterMs,
 } from './selectors';
 export { storageKeys, manualThresholdsKey } from './persistence';
 export { defaultFarmer, isSuccessfulHatch } from './load';
 export { profileText } from './farmer';
 export { parseManualLimits } from './manualLimits';
+export { keptAlarmLimit, keptAlarmMaxAgeMs } from './alarmRecords';
 export { deviceFlag, type DeviceFlag } from './records';
 export type {
   AppState,

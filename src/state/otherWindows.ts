@@ -4,6 +4,7 @@
 
 import { incubatorToJSON, type Incubator } from '../model';
 import { now } from '../platform';
+import { loadAlarmSettings, withStoredAlarms } from './alarmRecords';
 import type { ActionContext } from './context';
 import { storedFields } from './load';
 import { storageKeys } from './persistence';
@@ -20,6 +21,8 @@ type Reloaded = Partial<
     | 'history'
     | 'selectedIncubatorId'
     | 'pendingSessionCommands'
+    | 'notifications'
+    | 'alarmSettings'
   >
 >;
 
@@ -64,6 +67,10 @@ export function followOtherWindows({ set, get, storage }: ActionContext, outbox:
     if (every || key === storageKeys.sessionCommands) {
       patch.pendingSessionCommands = storedFields.pendingSessionCommands(storage);
     }
+    if (every || key === storageKeys.alarms) {
+      patch.notifications = withStoredAlarms(get().notifications, storage, now());
+    }
+    if (every || key === storageKeys.alarmSettings) patch.alarmSettings = loadAlarmSettings(storage);
     if (Object.keys(patch).length === 0) return;
     const previousCommands = get().pendingSessionCommands;
     set(patch);

@@ -2,7 +2,14 @@
 // back the same reference while what it depends on is unchanged, so a screen redraws only when
 // what it draws has changed.
 
-import { memberRole, type Incubator, type MemberRole } from '../model';
+import {
+  defaultAlarmSettings,
+  memberRole,
+  type AlarmSettings,
+  type Incubator,
+  type MemberRole,
+  type OngoingAlarm,
+} from '../model';
 import type { AppState, MyDevice } from './types';
 
 function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
@@ -162,4 +169,18 @@ export function selectIsStale(state: AppState, incubator: Incubator | undefined,
   const last = incubator.iotData.lastUpdated;
   const at = last instanceof Date ? last.getTime() : Number.NaN;
   return !Number.isFinite(at) || nowMs - at > staleAfterMs;
+}
+
+/** The incubator's alarm settings: its own entry, or on with a 5-minute delay. */
+export function selectAlarmSettings(id: string | undefined): (state: AppState) => AlarmSettings {
+  return (state) =>
+    id !== undefined && Object.hasOwn(state.alarmSettings, id)
+      ? state.alarmSettings[id]!
+      : defaultAlarmSettings;
+}
+
+/** The alarm episode under way for the incubator, if any. */
+export function selectOngoingAlarm(id: string | undefined): (state: AppState) => OngoingAlarm | undefined {
+  return (state) =>
+    id !== undefined && Object.hasOwn(state.alarmEpisodes, id) ? state.alarmEpisodes[id] : undefined;
 }

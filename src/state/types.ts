@@ -1,9 +1,11 @@
 import type {
+  AlarmSettings,
   DeviceKey,
   Incubator,
   IoTData,
   ManualLimits,
   MemberRole,
+  OngoingAlarm,
   SpeciesKey,
   TurningSchedule,
 } from '../model';
@@ -64,6 +66,8 @@ export interface Notification {
   incubatorId: string;
   timestamp: Date;
   read: boolean;
+  /** An alarm from live readings: kept on the phone with its read mark, unlike the in-app alerts. */
+  kept?: boolean;
 }
 
 /** A new incubator as a creating flow hands it to addIncubator (the action adds id and defaults). */
@@ -90,6 +94,10 @@ export interface AppState {
   notifications: Notification[];
   /** Session commands not yet acknowledged, oldest first; persisted. */
   pendingSessionCommands: SessionCommand[];
+  /** Per incubator id; an incubator without an entry has its alarms on with a 5-minute delay. */
+  alarmSettings: Record<string, AlarmSettings>;
+  /** The alarm episode under way per incubator id, as the window running the live data sees it. */
+  alarmEpisodes: Record<string, OngoingAlarm>;
   /** True from the first refused storage write of this start until the notice is dismissed. */
   storageFullNotice: boolean;
   _lastControlledAt: Partial<Record<DeviceKey, number>>;
@@ -116,6 +124,10 @@ export interface AppState {
   addNotification(type: NotificationType, title: string, message: string, incubatorId: string): void;
   markRead(id: string): void;
   markAllRead(): void;
+  /** Raises an alarm from live readings: like addNotification, and kept on the phone. */
+  addAlarm(type: NotificationType, title: string, message: string, incubatorId: string): void;
+  setAlarmSettings(id: string, part: Partial<AlarmSettings>): void;
+  setAlarmEpisodes(episodes: Record<string, OngoingAlarm>): void;
   /** The storage-full notice has been shown; it does not come back during this start. */
   dismissStorageFullNotice(): void;
 

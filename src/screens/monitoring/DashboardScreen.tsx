@@ -1,7 +1,8 @@
 import { Camera, ChevronLeft, Eye, QrCode, SlidersHorizontal, Trash2, Wifi } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate, useSearchParams } from 'react-router';
 import { AgendaCard } from '../../features/agenda';
+import { AlarmSettingsCard, alarmLineText } from '../../features/alarms';
 import { TrendCard } from '../../features/trend';
 import type { Incubator } from '../../model';
 import {
@@ -12,6 +13,7 @@ import {
   selectIsFinished,
   selectIsRealtime,
   selectIsStale,
+  selectOngoingAlarm,
   selectSelectedIncubator,
   useAppStore,
   useAppStoreApi,
@@ -49,10 +51,31 @@ export const alreadyFinishedText = 'Sesi ini sudah diselesaikan. Hasilnya tidak 
 
 const reuseLink = (id: string) => `/incubator/egg-select?reuse=${encodeURIComponent(id)}`;
 
+/**
+ * A tap on one of the phone's alarm notifications opens "/dashboard?inc={id}": that incubator is
+ * selected, and the address goes back to the plain dashboard.
+ */
+function useIncubatorFromLink(): void {
+  const [params] = useSearchParams();
+  const navigate = useNavigate();
+  const store = useAppStoreApi();
+  const linked = params.get('inc');
+  useEffect(() => {
+    if (linked === null) return;
+    const state = store.getState();
+    if (state.incubators.some((candidate) => candidate.id === linked && candidate.isActive === true)) {
+      state.setSelectedIncubatorId(linked);
+    }
+    void navigate('/dashboard', { replace: true });
+  }, [linked, navigate, store]);
+}
+
 export function DashboardScreen() {
+  useIncubatorFromLink();
   const navigate = useNavigate();
   const store = useAppStoreApi();
   const incubator = useAppStore(selectSelectedIncubator);
+  const ongoingAlarm = useAppStore(selectOngoingAlarm(incubator?.id));
   const activeCount = useAppStore((state) => selectActiveIncubators(state).length);
   const role = useAppStore((state) => selectIncubatorRole(state, incubator));
   const mayControl = useAppStore((state) => selectIncubatorMayControl(state, incubator));
@@ -180,7 +203,12 @@ export function DashboardScreen() {
           />
         ) : (
           <>
-            <IncubatorHeroCard incubator={incubator} simulated={!live} staleNote={staleNote} />
+            <IncubatorHeroCard
+              incubator={incubator}
+              simulated={!live}
+              staleNote={staleNote}
+              alarmLine={alarmLineText(ongoingAlarm)}
+            />
             {role !== 'owner' && <RoleBanner mayControl={mayControl} />}
             <AgendaCard incubator={incubator} />
             <SensorPanel
@@ -219,6 +247,7 @@ export function DashboardScreen() {
             )}
             {/* The trend is for reading at leisure; the farmer's actions come first. */}
             <TrendCard incubator={incubator} />
+            {incubator.backendId !== undefined && <AlarmSettingsCard incubatorId={incubator.id} />}
           </>
         )}
 

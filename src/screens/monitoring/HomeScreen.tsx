@@ -1,6 +1,6 @@
-import { Bell, MapPin, Plus, User } from 'lucide-react';
+import { Bell, MapPin, Plus, Siren, User } from 'lucide-react';
 import { useNavigate } from 'react-router';
-import { now } from '../../platform';
+import { now, unlockSound } from '../../platform';
 import {
   selectActiveIncubators,
   selectIsRealtime,
@@ -111,6 +111,21 @@ export function HomeScreen() {
               </li>
             ))}
           </ul>
+        )}
+
+        {incubators.length > 0 && (
+          <button
+            type="button"
+            className={styles.guardButton}
+            onClick={() => {
+              // Still inside the farmer's tap: the only moment a phone lets a page unlock its sound.
+              void unlockSound();
+              void navigate('/guard', { state: { tapped: true } });
+            }}
+          >
+            <Siren size={20} aria-hidden="true" />
+            Mode Jaga
+          </button>
         )}
 
         <button

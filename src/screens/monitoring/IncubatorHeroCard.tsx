@@ -1,4 +1,4 @@
-import { CalendarDays, Clock } from 'lucide-react';
+import { BellRing, CalendarDays, Clock } from 'lucide-react';
 import { programFor, sessionFraction, type Incubator } from '../../model';
 import { formatLongDate, formatNumber } from '../../ui';
 import { ChickenEggIcon } from './ChickenEggIcon';
@@ -13,6 +13,8 @@ export interface IncubatorHeroCardProps {
   simulated?: boolean;
   /** "Data terakhir …" while the cabinet has not reported for a while */
   staleNote?: string;
+  /** "Di luar batas sejak 02:14" while an alarm episode lasts */
+  alarmLine?: string;
 }
 
 const statusLines = {
@@ -21,7 +23,12 @@ const statusLines = {
 } as const;
 
 /** The big summary of the running session at the top of the dashboard. */
-export function IncubatorHeroCard({ incubator, simulated = false, staleNote }: IncubatorHeroCardProps) {
+export function IncubatorHeroCard({
+  incubator,
+  simulated = false,
+  staleNote,
+  alarmLine,
+}: IncubatorHeroCardProps) {
   const program = programFor(incubator.species);
   const { durationDays } = program;
   const day = incubator.currentDay;
@@ -43,6 +50,12 @@ export function IncubatorHeroCard({ incubator, simulated = false, staleNote }: I
             {status.text}
           </p>
           <h2 className={styles.name}>{incubator.name}</h2>
+          {alarmLine && (
+            <p className={styles.alarm} role="status">
+              <BellRing size={14} aria-hidden="true" />
+              {alarmLine}
+            </p>
+          )}
           {(simulated || staleNote) && (
             <div className={styles.notes}>
               {simulated && <SimulationBadge onDark />}

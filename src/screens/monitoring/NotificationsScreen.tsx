@@ -1,4 +1,6 @@
 import { Bell, CheckCheck } from 'lucide-react';
+import { PhoneAlarmCard } from '../../features/alarms';
+import { notificationPermission } from '../../platform';
 import { useAppStore, type Notification } from '../../state';
 import { ScreenHeader } from '../../ui';
 import { NotificationCard } from './NotificationCard';
@@ -43,6 +45,7 @@ export function NotificationsScreen() {
   // times move on without a timer of the screen's own.
   const { notifications, markRead, markAllRead } = useAppStore((state) => state);
   const { unread, dangers, warnings } = countUnread(notifications);
+  const phoneAlarmsOn = notificationPermission() === 'granted';
 
   return (
     <div className={styles.page}>
@@ -60,6 +63,7 @@ export function NotificationsScreen() {
         }
       />
       <main className={styles.content}>
+        {!phoneAlarmsOn && <PhoneAlarmCard />}
         {(dangers > 0 || warnings > 0) && (
           <div className={styles.pills}>
             {dangers > 0 && <CountPill kind="danger" count={dangers} />}
@@ -84,6 +88,8 @@ export function NotificationsScreen() {
             ))}
           </ul>
         )}
+        {/* Once on, the card makes room for the alarms themselves and waits below them. */}
+        {phoneAlarmsOn && <PhoneAlarmCard />}
       </main>
     </div>
   );
