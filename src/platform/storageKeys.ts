@@ -11,6 +11,8 @@ export const storageKeys = {
   sessionCommands: 'nestora_session_commands',
   /** The agenda mornings already announced today, so a reload does not announce them again. */
   agendaNotified: 'nestora_agenda_notified',
+  /** The farmer's last few custom egg types, newest first, offered again at the next batch. */
+  recentCustomTypes: 'nestora_recent_custom_types',
   turningStatus: 'turningStatus',
   rackSchedule: 'rackSchedule',
 } as const;

@@ -10,13 +10,16 @@ import {
   isRecord,
   parseStoredTime,
   phaseForDay,
+  programOf,
   sessionDay,
   turningHour,
   defaultTurningHours,
   usableWeekdays,
+  type Incubator,
 } from '../model';
 import { defaultBackendOrigin, now } from '../platform';
 import type { ActionContext } from './context';
+import { sendCustomBand } from './customBand';
 import { deviceActions } from './deviceActions';
 import { loadStoredState } from './load';
 import { manualLimitsActions } from './manualLimits';
@@ -169,14 +172,23 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
 
       updateIoTData(id, part) {
         const nowMs = now();
+        let enteredHatching: Incubator | undefined;
         const incubators = replaceIncubator(get().incubators, id, (old) => {
+          const program = programOf(old);
           const iotData = { ...old.iotData, ...definedFields(part), lastUpdated: new Date(nowMs) };
-          const currentDay = sessionDay(old.startDate, old.species, nowMs);
-          const phase = phaseForDay(currentDay, old.species);
-          const status = evaluateCondition(iotData.temperature, iotData.humidity, old.species, phase);
-          return { ...old, iotData, currentDay, phase, status };
+          const currentDay = sessionDay(old.startDate, program, nowMs);
+          const phase = phaseForDay(currentDay, program);
+          const status = evaluateCondition(iotData.temperature, iotData.humidity, program, phase);
+          const next = { ...old, iotData, currentDay, phase, status };
+          if (old.phase !== 'hatching' && phase === 'hatching' && old.sessionActive !== false) {
+            enteredHatching = next;
+          }
+          return next;
         });
-        if (incubators !== get().incubators) set({ incubators });
+        if (incubators === get().incubators) return;
+        set({ incubators });
+        // The cabinet, told chicken, keeps the custom band only because it was handed it.
+        if (enteredHatching) sendCustomBand(get(), enteredHatching, 'hatching');
       },
 
       updateTurningSchedule(id, part) {

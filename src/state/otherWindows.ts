@@ -20,6 +20,7 @@ type Reloaded = Partial<
     | 'history'
     | 'selectedIncubatorId'
     | 'pendingSessionCommands'
+    | 'recentCustomTypes'
   >
 >;
 
@@ -63,6 +64,9 @@ export function followOtherWindows({ set, get, storage }: ActionContext, outbox:
     }
     if (every || key === storageKeys.sessionCommands) {
       patch.pendingSessionCommands = storedFields.pendingSessionCommands(storage);
+    }
+    if (every || key === storageKeys.recentCustomTypes) {
+      patch.recentCustomTypes = storedFields.recentCustomTypes(storage);
     }
     if (Object.keys(patch).length === 0) return;
     const previousCommands = get().pendingSessionCommands;

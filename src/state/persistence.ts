@@ -2,7 +2,14 @@
 // hand-edited, so every read and write here is guarded: the app keeps working in memory, and
 // whatever cannot be read is set aside under "{key}.unreadable" instead of being thrown away.
 
-import { incubatorToJSON, isRecord, toStoredTime, type Incubator } from '../model';
+import {
+  customEggTypeToJSON,
+  incubatorToJSON,
+  isRecord,
+  toStoredTime,
+  type CustomEggType,
+  type Incubator,
+} from '../model';
 import { manualThresholdsKey, storageKeys, type KeyValueStorage } from '../platform';
 import type { Farmer, HistoryEntry, MyDevice, SessionCommand } from './types';
 
@@ -266,6 +273,7 @@ export function historyEntryToJSON(entry: HistoryEntry): Record<string, unknown>
     incubatorId: entry.incubatorId,
     incubatorName: entry.incubatorName,
     species: entry.species,
+    ...(entry.customType === undefined ? {} : { customType: customEggTypeToJSON(entry.customType) }),
     totalEggs: entry.totalEggs,
     hatchedEggs: entry.hatchedEggs,
     startDate: toStoredTime(entry.startDate) ?? null,
@@ -282,6 +290,7 @@ export interface Saver {
   history(list: readonly HistoryEntry[]): void;
   selectedIncubator(id: string | null): void;
   sessionCommands(list: readonly SessionCommand[]): void;
+  recentCustomTypes(list: readonly CustomEggType[]): void;
 }
 
 /** Writers for every key the actions keep; each swallows a refused write. */
@@ -297,5 +306,7 @@ export function saver(storage: KeyValueStorage): Saver {
       else writeText(storage, storageKeys.selectedIncubator, id);
     },
     sessionCommands: (list) => void writeJSON(storage, storageKeys.sessionCommands, list),
+    recentCustomTypes: (list) =>
+      void writeJSON(storage, storageKeys.recentCustomTypes, list.map(customEggTypeToJSON)),
   };
 }

@@ -2,10 +2,20 @@
 // and storage at once; the cabinet is told afterwards and a failure there never undoes anything.
 
 import { clearCustomLimits, enableAutoMode, setAutoSpecies, unclaimCabinet } from '../backend';
-import { DAY_MS, HOUR_MS, defaultTurningSchedule, finiteNumber, programFor, type Incubator } from '../model';
+import {
+  DAY_MS,
+  HOUR_MS,
+  defaultTurningSchedule,
+  finiteNumber,
+  parseCustomEggType,
+  programFor,
+  programOf,
+  type Incubator,
+} from '../model';
 import { now } from '../platform';
 import type { ActionContext } from './context';
-import { isSuccessfulHatch } from './load';
+import { sendCustomBand } from './customBand';
+import { isSuccessfulHatch, withRecentCustomType } from './load';
 import { removeKey, storageKeys } from './persistence';
 import { allDevicesOff, replaceIncubator, sendInBackground, targetCabinet, uniqueId } from './records';
 import type { SessionOutbox } from './sessionCommands';
@@ -48,19 +58,28 @@ export function sessionActions(
     addIncubator(record) {
       const nowMs = now();
       const { incubators } = get();
+      const { customType: givenType, ...given } = record;
+      // Only a type the dialog could have made is kept; anything else starts as its species.
+      const customType = parseCustomEggType(givenType);
       const incubator: Incubator = {
-        ...record,
+        ...given,
+        ...(customType === undefined ? {} : { customType }),
         id: uniqueId('inc-', nowMs, incubators),
         currentDay: 0,
         phase: 'inkubasi',
         status: 'normal',
-        turningSchedule: defaultTurningSchedule(record.species, nowMs),
+        turningSchedule: defaultTurningSchedule(programOf({ species: record.species, customType }), nowMs),
         sessionActive: true,
       };
       const next = [...incubators, incubator];
       save.incubators(next);
       save.selectedIncubator(incubator.id);
       set({ incubators: next, selectedIncubatorId: incubator.id });
+      if (customType !== undefined) {
+        const recentCustomTypes = withRecentCustomType(get().recentCustomTypes, customType);
+        save.recentCustomTypes(recentCustomTypes);
+        set({ recentCustomTypes });
+      }
 
       const { backendUrl, nestoraId } = get();
       const cabinet = incubator.backendId ?? nestoraId;
@@ -73,6 +92,7 @@ export function sessionActions(
         );
       if (backendUrl !== '' && cabinet > 0 && !cabinetInUse) {
         sendInBackground(() => setAutoSpecies(backendUrl, cabinet, incubator.species));
+        sendCustomBand(get(), incubator, 'inkubasi');
       }
     },
 
@@ -111,6 +131,7 @@ export function sessionActions(
         incubatorId: id,
         incubatorName: incubator.name,
         species: incubator.species,
+        ...(incubator.customType === undefined ? {} : { customType: incubator.customType }),
         totalEggs: incubator.totalEggs,
         hatchedEggs,
         startDate: incubator.startDate,
@@ -135,7 +156,8 @@ export function sessionActions(
       save.history(nextHistory);
       save.manualModes(nextModes);
       set({ incubators: nextIncubators, history: nextHistory, manualModes: nextModes });
-      if (manualModes[id] === true) backToAutomatic(get(), id);
+      // The cabinet drops the farmer's limits, or a custom type's band, with the session.
+      if (manualModes[id] === true || incubator.customType !== undefined) backToAutomatic(get(), id);
 
       const cabinet = incubator.backendId;
       const { backendUrl } = get();
@@ -151,7 +173,8 @@ export function sessionActions(
 
     startSession(id, species, eggCount, name) {
       const { incubators, manualModes } = get();
-      if (!incubators.some((candidate) => candidate.id === id)) return;
+      const before = incubators.find((candidate) => candidate.id === id);
+      if (!before) return;
       const program = programFor(species);
       const nowMs = now();
       const startedAt = new Date(nowMs);
@@ -161,7 +184,8 @@ export function sessionActions(
 
       const nextIncubators = replaceIncubator(incubators, id, (old) => {
         cabinet = old.backendId;
-        const { lastHatched: _hatched, lastSessionEndedAt: _ended, ...kept } = old;
+        // The next session runs the built-in program it names; a custom type of the last one goes.
+        const { lastHatched: _hatched, lastSessionEndedAt: _ended, customType: _type, ...kept } = old;
         return {
           ...kept,
           name: trimmed || old.name,
@@ -196,7 +220,7 @@ export function sessionActions(
       save.manualModes(nextModes);
       save.selectedIncubator(id);
       set({ incubators: nextIncubators, manualModes: nextModes, selectedIncubatorId: id });
-      if (manualModes[id] === true) backToAutomatic(get(), id);
+      if (manualModes[id] === true || before.customType !== undefined) backToAutomatic(get(), id);
 
       const { backendUrl } = get();
       if (cabinet === undefined || backendUrl === '') return;

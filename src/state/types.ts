@@ -1,4 +1,5 @@
 import type {
+  CustomEggType,
   DeviceKey,
   Incubator,
   IoTData,
@@ -34,6 +35,8 @@ export interface HistoryEntry {
   incubatorId: string;
   incubatorName: string;
   species: SpeciesKey;
+  /** the farmer's own egg type of that session; its name is the kind the history shows */
+  customType?: CustomEggType;
   totalEggs: number;
   hatchedEggs: number;
   startDate: Date;
@@ -87,6 +90,8 @@ export interface AppState {
   selectedIncubatorId: string | null;
   incubators: Incubator[];
   history: HistoryEntry[];
+  /** The last few custom egg types started, newest first, each name once; persisted. */
+  recentCustomTypes: CustomEggType[];
   notifications: Notification[];
   /** Session commands not yet acknowledged, oldest first; persisted. */
   pendingSessionCommands: SessionCommand[];

@@ -19,7 +19,7 @@ function whenText(item: AgendaItem, nowMs: number): string {
 }
 
 export interface AgendaCardProps {
-  incubator: Pick<Incubator, 'id' | 'species' | 'startDate' | 'estimatedHatchDate'>;
+  incubator: Pick<Incubator, 'id' | 'species' | 'customType' | 'startDate' | 'estimatedHatchDate'>;
 }
 
 /** The dashboard's agenda: what today asks of the farmer, and what comes next and when. */

@@ -1,6 +1,6 @@
 import { CalendarDays, Clock } from 'lucide-react';
-import { programFor, sessionFraction, type Incubator } from '../../model';
-import { formatLongDate, formatNumber } from '../../ui';
+import { programOf, sessionFraction, type Incubator } from '../../model';
+import { formatLongDate, formatNumber, SpeciesPicture } from '../../ui';
 import { ChickenEggIcon } from './ChickenEggIcon';
 import { expectedHatchDate } from './hatchDate';
 import styles from './IncubatorHeroCard.module.css';
@@ -22,14 +22,15 @@ const statusLines = {
 
 /** The big summary of the running session at the top of the dashboard. */
 export function IncubatorHeroCard({ incubator, simulated = false, staleNote }: IncubatorHeroCardProps) {
-  const program = programFor(incubator.species);
+  const program = programOf(incubator);
   const { durationDays } = program;
   const day = incubator.currentDay;
   const status = Object.hasOwn(statusLines, incubator.status)
     ? statusLines[incubator.status as keyof typeof statusLines]
     : { tone: 'normal', text: 'Inkubator Aktif' };
   const fraction = sessionFraction(day, durationDays);
-  const isChicken = incubator.species === 'ayam';
+  const custom = incubator.customType !== undefined;
+  const isChicken = incubator.species === 'ayam' && !custom;
 
   return (
     <section
@@ -57,7 +58,9 @@ export function IncubatorHeroCard({ incubator, simulated = false, staleNote }: I
         </div>
         <div className={styles.species}>
           <span className={styles.speciesPicture}>
-            {isChicken ? (
+            {custom ? (
+              <SpeciesPicture species="custom" size={30} alt="" />
+            ) : isChicken ? (
               <ChickenEggIcon size={30} />
             ) : incubator.species === 'puyuh' ? (
               <QuailDrawing />
