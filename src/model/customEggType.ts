@@ -18,7 +18,7 @@ export const customTypeLimits = Object.freeze({
 export const CUSTOM_TURNING_HOURS = 8;
 
 /** The custom card's accent and its light tint. */
-export const customAccent = Object.freeze({ color: '#6366F1', bgColor: '#EEF2FF' });
+export const customAccent = Object.freeze({ color: '#6366F1', bgColor: '#EEF0FE' });
 
 function within(value: number | undefined, range: { min: number; max: number }): number | undefined {
   return value !== undefined && value >= range.min && value <= range.max ? value : undefined;

@@ -33,6 +33,8 @@ const device = (nestoraId: number, role?: string) => ({
   ...(role === undefined ? {} : { role }),
 });
 
+const entok = { name: 'Entok', targetTemp: 37.6, targetHumidity: 62, durationDays: 35 };
+
 /** A farm as an app that ran for a while leaves it in storage. */
 const goodFarm: Record<string, unknown> = {
   [storageKeys.farmer]: {
@@ -49,6 +51,7 @@ const goodFarm: Record<string, unknown> = {
   [storageKeys.incubators]: [
     storedIncubator(),
     storedIncubator({ id: 'inc-2', backendId: 2, species: 'bebek', name: 'Lemari bebek' }),
+    storedIncubator({ id: 'inc-3', name: 'Kandang Entok', customType: entok }),
   ],
   [storageKeys.manualModes]: { 'inc-1': true, 'inc-2': false },
   [storageKeys.history]: [
@@ -63,6 +66,22 @@ const goodFarm: Record<string, unknown> = {
       endDate: '2024-02-22T06:00:00.000Z',
       success: true,
     },
+    {
+      id: 'h-2',
+      incubatorId: 'inc-3',
+      incubatorName: 'Kandang Entok',
+      species: 'ayam',
+      customType: entok,
+      totalEggs: 12,
+      hatchedEggs: 10,
+      startDate: '2024-01-01T06:00:00.000Z',
+      endDate: '2024-02-05T06:00:00.000Z',
+      success: true,
+    },
+  ],
+  [storageKeys.recentCustomTypes]: [
+    entok,
+    { name: 'Merpati', targetTemp: 37.5, targetHumidity: 58, durationDays: 18 },
   ],
   [storageKeys.sessionCommands]: [
     {

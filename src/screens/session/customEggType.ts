@@ -2,15 +2,7 @@
 // degree, so the temperature moves in tenths and is rounded after every step: ten presses of
 // "+" from 37.5 give exactly 38.5, never 38.49999999.
 
-export interface CustomEggType {
-  name: string;
-  /** °C, at most one decimal */
-  temperature: number;
-  /** %, whole */
-  humidity: number;
-  /** whole days */
-  days: number;
-}
+export type { CustomEggType } from '../../model';
 
 interface Bound {
   start: number;
