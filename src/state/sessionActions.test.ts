@@ -42,7 +42,7 @@ describe('addIncubator', () => {
     expect(incubator).toMatchObject({
       id: `inc-${T0}`,
       species: 'bebek',
-      currentDay: 0,
+      currentDay: 1,
       phase: 'inkubasi',
       status: 'normal',
       sessionActive: true,
@@ -90,6 +90,19 @@ describe('addIncubator', () => {
       expect(species.sort()).toEqual([...sentTo.map((cabinet) => `${cabinet}:bebek`), '1:angsa'].sort());
     },
   );
+
+  it.each([
+    ['a claim made now', 0, 'ayam', 1, 'inkubasi'],
+    ['a session joined 23 h 59 min in', DAY_MS - 60_000, 'ayam', 1, 'inkubasi'],
+    ['a session joined 19 days in', 19 * DAY_MS, 'ayam', 20, 'hatching'],
+    ['a start the cabinet dated in the future', -DAY_MS, 'bebek', 1, 'inkubasi'],
+  ])('puts %s on its session day at once, not on day 0', (_name, elapsedMs, species, day, phase) => {
+    const { store } = testStore();
+    store
+      .getState()
+      .addIncubator(newIncubator({ species: species as 'ayam', startDate: new Date(T0 - elapsedMs) }, T0));
+    expect(store.getState().incubators[0]).toMatchObject({ currentDay: day, phase });
+  });
 
   it('gives two incubators added in one millisecond different ids', () => {
     const { store } = testStore();

@@ -8,8 +8,10 @@ import {
   defaultTurningSchedule,
   finiteNumber,
   parseCustomEggType,
+  phaseForDay,
   programFor,
   programOf,
+  sessionDay,
   type Incubator,
 } from '../model';
 import { now } from '../platform';
@@ -61,14 +63,19 @@ export function sessionActions(
       const { customType: givenType, ...given } = record;
       // Only a type the dialog could have made is kept; anything else starts as its species.
       const customType = parseCustomEggType(givenType);
+      const program = programOf({ species: record.species, customType });
+      // A new record runs a session from the start: on its first day it reads day 1 (and a joined
+      // session its own day) at once, not day 0 until the cabinet's first reading arrives; a local
+      // incubator gets no readings from a cabinet at all.
+      const currentDay = sessionDay(record.startDate, program, nowMs);
       const incubator: Incubator = {
         ...given,
         ...(customType === undefined ? {} : { customType }),
         id: uniqueId('inc-', nowMs, incubators),
-        currentDay: 0,
-        phase: 'inkubasi',
+        currentDay,
+        phase: phaseForDay(currentDay, program),
         status: 'normal',
-        turningSchedule: defaultTurningSchedule(programOf({ species: record.species, customType }), nowMs),
+        turningSchedule: defaultTurningSchedule(program, nowMs),
         sessionActive: true,
       };
       const next = [...incubators, incubator];
