@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { dashboardPage } from './pages/dashboard';
-import { snapAtPhoneSizes } from './pages/screens';
+import { expectAccessible, snapAtPhoneSizes } from './pages/screens';
 import { eggSelectPage } from './pages/session';
 import { cabinetApi } from './support/cabinetApi';
 import { completeFarmer } from './support/records';
@@ -30,6 +30,7 @@ test.describe('a custom egg type', () => {
     // Entok: 37.6 °C, 62 %, 35 days, from 37.5 °C, 60 % and 21 days.
     await eggSelect.createCustomType({ name: 'Entok', temperatureSteps: 1, humiditySteps: 2, daySteps: 14 });
     await eggSelect.expectCustomSummary('Entok', cabinetNote);
+    await expectAccessible(page);
     await eggSelect.expectEditShows('Entok', ['37.6°C', '62%', '35 hari']);
     await eggSelect.readCustomProgram('Entok', [
       '35 hari',
@@ -79,6 +80,7 @@ test.describe('a custom egg type', () => {
     await expect(page).toHaveURL(/\/control$/);
     await expect(page.getByText(cabinetNote, { exact: true })).toBeVisible();
     await snapAtPhoneSizes(page, shots, 'control-entok');
+    await expectAccessible(page);
 
     // The home card counts 35 days too.
     await page.goto('/');
@@ -91,7 +93,10 @@ test.describe('a custom egg type', () => {
     // The next batch offers the Entok again with one tap.
     await page.goto('/incubator/egg-select');
     const recent = page.getByRole('region', { name: 'Jenis kustom terakhir' });
+    await recent.scrollIntoViewIfNeeded();
+    await shots.snap('recent-custom-types');
     await recent.getByRole('button', { name: /^Entok/ }).click();
+    await expect(recent.getByRole('button', { name: /^Entok/ })).toHaveAttribute('aria-pressed', 'true');
     await eggSelect.expectCustomSummary('Entok', cabinetNote);
   });
 });

@@ -88,7 +88,9 @@ export function eggSelectPage(page: Page, shots: ScreenRecorder) {
     /** The chosen custom type's summary: the cabinet's chicken turning plan is said before the start. */
     async expectCustomSummary(name: string, cabinetNote: string) {
       const summary = page.getByRole('region', { name: `Ringkasan program ${name}` });
-      await expect(summary.getByText(cabinetNote, { exact: true })).toBeVisible();
+      const note = summary.getByText(cabinetNote, { exact: true });
+      await note.scrollIntoViewIfNeeded();
+      await expect(note).toBeVisible();
       await snapBoth(page, shots, 'custom-summary');
     },
     /** Opens the program sheet of the chosen custom type, reads its length and lockdown, closes it. */
