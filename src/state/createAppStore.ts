@@ -19,7 +19,7 @@ import {
 } from '../model';
 import { defaultBackendOrigin, now } from '../platform';
 import type { ActionContext } from './context';
-import { sendCustomBand } from './customBand';
+import { resendCustomBands, sendCustomBand } from './customBand';
 import { deviceActions } from './deviceActions';
 import { loadStoredState } from './load';
 import { manualLimitsActions } from './manualLimits';
@@ -273,7 +273,10 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
       ...deviceActions(context),
       ...manualLimitsActions(storage),
 
-      startRealtime: () => live?.startRealtime(api),
+      startRealtime: () => {
+        live?.startRealtime(api);
+        resendCustomBands(get());
+      },
       stopRealtime: () => live?.stopRealtime(api),
       startSim: () => live?.startSim(api),
       stopSim: () => live?.stopSim(api),

@@ -4,7 +4,7 @@
 // hatching phase. Its turning plan still follows chicken; the screens say so.
 
 import { setCustomLimits } from '../backend';
-import { phaseBand, programOf, type Incubator, type Phase } from '../model';
+import { phaseBand, phaseForDay, programOf, type Incubator, type Phase } from '../model';
 import { sendInBackground, targetCabinet } from './records';
 import type { AppState } from './types';
 
@@ -15,9 +15,29 @@ import type { AppState } from './types';
  */
 export function sendCustomBand(state: AppState, incubator: Incubator, phase: Phase): void {
   if (incubator.customType === undefined || state.manualModes[incubator.id] === true) return;
-  const { backendUrl } = state;
+  const { backendUrl, nestoraId } = state;
   const cabinet = targetCabinet(state, incubator.id);
   if (backendUrl === '' || !(cabinet > 0)) return;
+  // A local incubator speaks to the default cabinet only while no paired incubator runs it.
+  const cabinetInUse =
+    incubator.backendId === undefined &&
+    state.incubators.some(
+      (other) => other.id !== incubator.id && other.isActive === true && other.backendId === nestoraId,
+    );
+  if (cabinetInUse) return;
   const band = phaseBand(programOf(incubator), phase);
   sendInBackground(() => setCustomLimits(backendUrl, cabinet, band));
+}
+
+/**
+ * Hands every running custom session's band of its phase to its cabinet again. The live engine
+ * starting (at app start, or switched on by hand) is when a cabinet that missed a send while the
+ * backend could not be reached can be told.
+ */
+export function resendCustomBands(state: AppState): void {
+  for (const incubator of state.incubators) {
+    if (incubator.isActive !== true || incubator.sessionActive === false) continue;
+    // The day is counted afresh at load; the stored phase waits for the next reading.
+    sendCustomBand(state, incubator, phaseForDay(incubator.currentDay, programOf(incubator)));
+  }
 }

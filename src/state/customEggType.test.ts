@@ -138,6 +138,34 @@ describe('a custom egg type through a whole session', () => {
     expect(server.requests).toEqual([]);
   });
 
+  it('hands the band again when the live engine starts, to each running custom session only', async () => {
+    server = await startTestServer();
+    const running = storedIncubator({
+      id: 'inc-entok',
+      customType: entok,
+      startDate: new Date(T0).toISOString(),
+    });
+    const finished = storedIncubator({
+      id: 'inc-old',
+      customType: entok,
+      backendId: 4,
+      sessionActive: false,
+      lastSessionEndedAt: new Date(T0).toISOString(),
+    });
+    const chicken = storedIncubator({ id: 'inc-ayam', backendId: 5 });
+    const { store } = testStore({
+      backendOrigin: server.origin,
+      stored: { [storageKeys.incubators]: JSON.stringify([running, finished, chicken]) },
+    });
+    store.getState().startRealtime();
+    await expect.poll(() => server!.requests.length).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(server.requests.map((request) => `${request.method} ${request.url}`)).toEqual([
+      `POST ${customPath}`,
+    ]);
+    expect(JSON.parse(server.requests[0]!.body)).toEqual(entokBand);
+  });
+
   it('keeps the last three custom types, newest first, each name once', () => {
     const { store, storage } = testStore();
     for (const type of [
