@@ -226,14 +226,7 @@ describe('EggSelectScreen', () => {
     expect(screen.queryByRole('button', { name: 'Gulir ke bawah' })).toBeInTheDocument();
 
     await user.click(within(summary).getByRole('button', { name: 'Edit' }));
-    // The dialog reopens at the farmer's values, not at 37.5 / 60 / 21.
-    const dialog = screen.getByRole('dialog', { name: 'Jenis Kustom' });
-    expect(within(dialog).getByRole('textbox', { name: 'Nama Jenis Telur' })).toHaveValue('Entok');
-    expect(within(dialog).getByText('38.0°C')).toBeInTheDocument();
-    await user.click(within(dialog).getByRole('button', { name: 'Tambah Durasi Inkubasi' }));
-    await user.click(within(dialog).getByRole('button', { name: 'Simpan & Pilih' }));
-    expect(card(/^Entok/)).toHaveTextContent('Entok22 hari38°C');
-    await user.click(within(summary).getByRole('button', { name: 'Edit' }));
+    expect(screen.getByRole('dialog', { name: 'Jenis Kustom' })).toBeInTheDocument();
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Batal' }));
     expect(card(/^Entok/)).toHaveAttribute('aria-pressed', 'true');
 
@@ -351,6 +344,19 @@ describe('EggSelectScreen', () => {
     const entok = { name: 'Entok', targetTemp: 37.9, targetHumidity: 65, durationDays: 30 };
     expect(made.customType).toEqual(entok);
     expect(store.getState().recentCustomTypes).toEqual([entok]);
+  });
+
+  it('"Edit" reopens the dialog at the farmer’s values, not at 37.5 / 60 / 21', async () => {
+    const { user } = setup();
+    await chooseCustom(user, 'Entok', { 'Target Suhu': 1, 'Target Kelembaban': 2 });
+    await user.click(screen.getByRole('button', { name: 'Edit' }));
+    const dialog = screen.getByRole('dialog', { name: 'Jenis Kustom' });
+    expect(within(dialog).getByRole('textbox', { name: 'Nama Jenis Telur' })).toHaveValue('Entok');
+    expect(within(dialog).getByText('37.6°C')).toBeInTheDocument();
+    expect(within(dialog).getByText('62%')).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Tambah Durasi Inkubasi' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Simpan & Pilih' }));
+    expect(card(/^Entok/)).toHaveTextContent('Entok22 hari37.6°C');
   });
 
   it('tells, before the start, that the cabinet turns on the chicken plan, and shows the type’s own program', async () => {
