@@ -9,6 +9,23 @@ import { sendInBackground, targetCabinet } from './records';
 import type { AppState } from './types';
 
 /**
+ * Whether the incubator is a local one and the default cabinet it would speak to runs another,
+ * paired incubator's session: that cabinet's climate belongs to the other one.
+ */
+export function defaultCabinetInUse(
+  state: AppState,
+  incubator: Incubator,
+  nestoraId: number = state.nestoraId,
+): boolean {
+  return (
+    incubator.backendId === undefined &&
+    state.incubators.some(
+      (other) => other.id !== incubator.id && other.isActive === true && other.backendId === nestoraId,
+    )
+  );
+}
+
+/**
  * Sends the custom band of `phase` to the incubator's cabinet, without waiting; a failure is
  * dropped (the next phase change or start sends again). Nothing for a built-in program, for an
  * incubator in manual mode (the farmer's own limits rule there), or without a usable cabinet.
@@ -18,13 +35,7 @@ export function sendCustomBand(state: AppState, incubator: Incubator, phase: Pha
   const { backendUrl, nestoraId } = state;
   const cabinet = targetCabinet(state, incubator.id);
   if (backendUrl === '' || !(cabinet > 0)) return;
-  // A local incubator speaks to the default cabinet only while no paired incubator runs it.
-  const cabinetInUse =
-    incubator.backendId === undefined &&
-    state.incubators.some(
-      (other) => other.id !== incubator.id && other.isActive === true && other.backendId === nestoraId,
-    );
-  if (cabinetInUse) return;
+  if (defaultCabinetInUse(state, incubator, nestoraId)) return;
   const band = phaseBand(programOf(incubator), phase);
   sendInBackground(() => setCustomLimits(backendUrl, cabinet, band));
 }

@@ -125,7 +125,7 @@ describe('a custom egg type through a whole session', () => {
     ]);
   });
 
-  it('does not hand the default cabinet a band when another incubator runs its session', async () => {
+  it('neither hands the default cabinet a band nor clears it when another incubator runs its session', async () => {
     server = await startTestServer();
     const { store } = testStore({
       backendOrigin: server.origin,
@@ -134,6 +134,10 @@ describe('a custom egg type through a whole session', () => {
       },
     });
     store.getState().addIncubator(entokIncubator());
+    const id = store.getState().incubators[1]!.id;
+    vi.setSystemTime(T0 + 31 * DAY_MS + 1000);
+    store.getState().updateIoTData(id, { temperature: 37.6 });
+    store.getState().finishIncubation(id, 12);
     await new Promise((resolve) => setTimeout(resolve, 60));
     expect(server.requests).toEqual([]);
   });

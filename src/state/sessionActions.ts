@@ -16,7 +16,7 @@ import {
 } from '../model';
 import { now } from '../platform';
 import type { ActionContext } from './context';
-import { sendCustomBand } from './customBand';
+import { defaultCabinetInUse, sendCustomBand } from './customBand';
 import { isSuccessfulHatch, withRecentCustomType } from './load';
 import { removeKey, storageKeys } from './persistence';
 import { allDevicesOff, replaceIncubator, sendInBackground, targetCabinet, uniqueId } from './records';
@@ -46,6 +46,11 @@ function backToAutomatic(state: AppState, incubatorId: string): void {
   if (backendUrl === '' || !(cabinet > 0)) return;
   sendInBackground(() => clearCustomLimits(backendUrl, cabinet));
   sendInBackground(() => enableAutoMode(backendUrl.replace(/\/$/, ''), cabinet));
+}
+
+/** Whether the incubator's cabinet was handed a custom type's band for its session. */
+function handedBand(state: AppState, incubator: Incubator): boolean {
+  return incubator.customType !== undefined && !defaultCabinetInUse(state, incubator);
 }
 
 /**
@@ -164,7 +169,7 @@ export function sessionActions(
       save.manualModes(nextModes);
       set({ incubators: nextIncubators, history: nextHistory, manualModes: nextModes });
       // The cabinet drops the farmer's limits, or a custom type's band, with the session.
-      if (manualModes[id] === true || incubator.customType !== undefined) backToAutomatic(get(), id);
+      if (manualModes[id] === true || handedBand(get(), incubator)) backToAutomatic(get(), id);
 
       const cabinet = incubator.backendId;
       const { backendUrl } = get();
@@ -227,7 +232,7 @@ export function sessionActions(
       save.manualModes(nextModes);
       save.selectedIncubator(id);
       set({ incubators: nextIncubators, manualModes: nextModes, selectedIncubatorId: id });
-      if (manualModes[id] === true || before.customType !== undefined) backToAutomatic(get(), id);
+      if (manualModes[id] === true || handedBand(get(), before)) backToAutomatic(get(), id);
 
       const { backendUrl } = get();
       if (cabinet === undefined || backendUrl === '') return;
