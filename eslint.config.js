@@ -73,14 +73,12 @@ export default tseslint.config(
           selector: "MemberExpression[computed=true][object.name='eggPrograms']",
           message: 'Look programs up with programFor(species), which falls back to chicken.',
         },
-        ...[
-          `CallExpression[callee.name=${programRules}] > MemberExpression[property.name='species']`,
-          `CallExpression[callee.name=${programRules}] > ChainExpression > MemberExpression[property.name='species']`,
-        ].map((selector) => ({
-          selector,
+        {
+          // Anywhere in the arguments: `programFor(record.species ?? 'ayam')` misses the type too.
+          selector: `CallExpression[callee.name=${programRules}] MemberExpression[property.name='species']`,
           message:
             "A record's program is programOf(record), which knows the farmer's custom egg type; pass that program, not the record's species.",
-        })),
+        },
       ],
     },
   },
