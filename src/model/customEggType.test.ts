@@ -110,6 +110,8 @@ describe('parseCustomEggType', () => {
     ['a length of 9 days', { ...entok, durationDays: 9 }],
     ['a length of 51 days', { ...entok, durationDays: 51 }],
     ['a length with a fraction', { ...entok, durationDays: 35.5 }],
+    ['a temperature in hundredths', { ...entok, targetTemp: 37.65 }],
+    ['a humidity with a fraction', { ...entok, targetHumidity: 62.5 }],
     ['no length', { name: 'Entok', targetTemp: 37.6, targetHumidity: 62 }],
     ['null', null],
   ])('refuses %s', (_case, raw) => {

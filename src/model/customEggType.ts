@@ -36,6 +36,8 @@ export function parseCustomEggType(raw: unknown): CustomEggType | undefined {
   const durationDays = within(finiteNumber(raw.durationDays), customTypeLimits.durationDays);
   if (name === '' || targetTemp === undefined || targetHumidity === undefined) return undefined;
   if (durationDays === undefined || !Number.isInteger(durationDays)) return undefined;
+  // The dialog hands out tenths of a degree and whole percents; nothing else is one of its types.
+  if (Math.round(targetTemp * 10) / 10 !== targetTemp || !Number.isInteger(targetHumidity)) return undefined;
   return { name, targetTemp, targetHumidity, durationDays };
 }
 
