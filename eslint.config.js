@@ -39,6 +39,10 @@ const zones = [
   },
 ];
 
+// The rules that take a program or a species key; given a record's `.species` they miss its custom type.
+const programRules =
+  '/^(programFor|resolveProgram|sessionDay|phaseForDay|evaluateCondition|defaultTurningSchedule)$/';
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'e2e-screens', 'public'] },
   js.configs.recommended,
@@ -57,6 +61,9 @@ export default tseslint.config(
   },
   {
     // A stored species may be one we have no program for; programFor falls back to chicken.
+    // A record's program is programOf(record): a custom egg type runs as `ayam` on the cabinet but
+    // has its own length and band, so the program, day and condition rules never take the
+    // species of a record at hand.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/model/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
@@ -65,6 +72,12 @@ export default tseslint.config(
         {
           selector: "MemberExpression[computed=true][object.name='eggPrograms']",
           message: 'Look programs up with programFor(species), which falls back to chicken.',
+        },
+        {
+          // Anywhere in the arguments: `programFor(record.species ?? 'ayam')` misses the type too.
+          selector: `CallExpression[callee.name=${programRules}] MemberExpression[property.name='species']`,
+          message:
+            "A record's program is programOf(record), which knows the farmer's custom egg type; pass that program, not the record's species.",
         },
       ],
     },

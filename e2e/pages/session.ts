@@ -85,6 +85,36 @@ export function eggSelectPage(page: Page, shots: ScreenRecorder) {
       await expect(customDialog).toBeHidden();
       await expect(card(input.name)).toHaveAttribute('aria-pressed', 'true');
     },
+    /** The chosen custom type's summary: the cabinet's chicken turning plan is said before the start. */
+    async expectCustomSummary(name: string, cabinetNote: string) {
+      const summary = page.getByRole('region', { name: `Ringkasan program ${name}` });
+      const note = summary.getByText(cabinetNote, { exact: true });
+      await note.scrollIntoViewIfNeeded();
+      await expect(note).toBeVisible();
+      await snapBoth(page, shots, 'custom-summary');
+    },
+    /** Opens the program sheet of the chosen custom type, reads its length and lockdown, closes it. */
+    async readCustomProgram(name: string, texts: string[]) {
+      await page.getByRole('button', { name: `Lihat program ${name}` }).click();
+      const sheet = programSheet(name);
+      await expect(sheet).toBeVisible();
+      for (const text of texts) await expect(sheet.getByText(text, { exact: true })).toBeVisible();
+      await snapBoth(page, shots, `program-${name}`);
+      await sheet.getByRole('button', { name: 'Kembali' }).click();
+      await expect(sheet).toBeHidden();
+    },
+    /** Reopens the chosen custom type's dialog by "Edit" and closes it again without a change. */
+    async expectEditShows(name: string, values: string[]) {
+      await page
+        .getByRole('region', { name: `Ringkasan program ${name}` })
+        .getByRole('button', { name: 'Edit' })
+        .click();
+      await expect(customDialog).toBeVisible();
+      await expect(customDialog.getByRole('textbox', { name: 'Nama Jenis Telur' })).toHaveValue(name);
+      for (const value of values) await expect(customDialog.getByText(value, { exact: true })).toBeVisible();
+      await customDialog.getByRole('button', { name: 'Batal' }).click();
+      await expect(customDialog).toBeHidden();
+    },
     async fillForm({ name, eggs }: { name?: string; eggs?: number }) {
       if (name !== undefined) await page.getByRole('textbox', { name: 'Nama Inkubator' }).fill(name);
       if (eggs !== undefined) await page.getByRole('textbox', { name: 'Jumlah Telur' }).fill(String(eggs));

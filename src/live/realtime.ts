@@ -18,6 +18,7 @@ import {
   finiteNumber,
   isSpeciesKey,
   programFor,
+  programOf,
   type DeviceFlag,
   type DeviceKey,
   type Incubator,
@@ -239,12 +240,16 @@ async function reconcileIncubator(
   const current = store.getState().incubators.find((candidate) => candidate.id === incubator.id);
   if (!current) return;
 
-  const nextSpecies = knownSpecies ?? current.species;
+  // A custom egg type runs on the cabinet as `ayam`: the same species keeps the farmer's length.
+  const program =
+    knownSpecies === undefined || knownSpecies === current.species
+      ? programOf(current)
+      : programFor(knownSpecies);
   const nextStart = start ?? current.startDate;
   const patch: DriftPatch = {};
   if (knownSpecies !== undefined) patch.species = knownSpecies;
   if (start !== undefined) patch.startDate = start;
-  const hatch = nextStart.getTime() + programFor(nextSpecies).durationDays * DAY_MS;
+  const hatch = nextStart.getTime() + program.durationDays * DAY_MS;
   if (Number.isFinite(hatch)) patch.estimatedHatchDate = new Date(hatch);
   if (eggCount !== undefined) patch.totalEggs = eggCount;
   if (sessionFlag !== undefined) patch.sessionActive = sessionFlag;

@@ -9,6 +9,7 @@ import {
   isTurningDay,
   phaseForDay,
   programFor,
+  programOf,
   type Incubator,
 } from '../model';
 import { now } from '../platform';
@@ -36,7 +37,9 @@ function turningDue(incubator: Incubator, at: number): boolean {
   const schedule = incubator.turningSchedule;
   if (schedule?.enabled !== true) return false;
   // The same turning days as the cabinet: rest for two days, turn up to three days before the
-  // hatch (even where the hatching phase has begun), then the lockdown.
+  // hatch (even where the hatching phase has begun), then the lockdown. The cabinet turns by the
+  // species it was told, also for a custom egg type (told chicken), so this looks up the species.
+  // eslint-disable-next-line no-restricted-syntax -- the cabinet's own plan, not the record's
   if (!isTurningDay(incubator.currentDay, programFor(incubator.species))) return false;
   if (incubator.iotData.motorActive !== true) return false;
   const local = new Date(at);
@@ -52,9 +55,10 @@ export function simTick(store: AppStoreApi, random: () => number = Math.random):
   const at = now();
   for (const incubator of store.getState().incubators) {
     if (incubator.isActive !== true) continue;
-    // A hand-edited species outside the five falls back to the chicken program, as everywhere.
-    const program = programFor(incubator.species);
-    const phase = phaseForDay(incubator.currentDay, incubator.species);
+    // A hand-edited species outside the five falls back to the chicken program, as everywhere; a
+    // custom egg type wanders around the farmer's targets, which the cabinet was handed.
+    const program = programOf(incubator);
+    const phase = phaseForDay(incubator.currentDay, program);
     const targetTemp = phase === 'hatching' ? program.targetTempHatching : program.targetTemp;
     const targetHumidity = phase === 'hatching' ? program.targetHumidityHatching : program.targetHumidity;
 
@@ -76,7 +80,7 @@ export function simTick(store: AppStoreApi, random: () => number = Math.random):
     const state = store.getState();
     state.updateIoTData(incubator.id, { temperature, humidity });
 
-    const after = evaluateCondition(temperature, humidity, incubator.species, phase);
+    const after = evaluateCondition(temperature, humidity, program, phase);
     if (before === 'normal' && after === 'perlu_perhatian') {
       state.addNotification(
         'warning',

@@ -402,3 +402,36 @@ describe('readAlarmSettings', () => {
     expect(readAlarmSettings(raw)).toEqual(expected);
   });
 });
+
+describe('alarmBand', () => {
+  const entok = {
+    species: 'ayam',
+    customType: { name: 'Entok', targetTemp: 37.6, targetHumidity: 62, durationDays: 35 },
+  };
+
+  it.each([
+    [
+      'a built-in program in incubation',
+      { species: 'kalkun' },
+      10,
+      { tempMin: 37.5, tempMax: 38, humMin: 50, humMax: 55 },
+    ],
+    [
+      "a custom type's own band, not chicken's",
+      entok,
+      20,
+      { tempMin: 37.35, tempMax: 37.85, humMin: 57, humMax: 67 },
+    ],
+    [
+      "a custom type's band on day 33, its hatching phase",
+      entok,
+      33,
+      { tempMin: 37.35, tempMax: 37.85, humMin: 57, humMax: 67 },
+    ],
+  ])('%s', (_case, incubator, day, expected) => {
+    const band = alarmBand(incubator, day);
+    for (const key of ['tempMin', 'tempMax', 'humMin', 'humMax'] as const) {
+      expect(band[key]).toBeCloseTo(expected[key], 6);
+    }
+  });
+});

@@ -10,8 +10,8 @@
 // back or moved forward by the network neither starts nor ends an episode. The "sejak" times
 // shown are the readings' own wall-clock times and are kept as they were.
 
-import { conditionInBand } from './condition';
-import { programFor } from './eggPrograms';
+import { conditionInBand, phaseForDay } from './condition';
+import { phaseBand, programOf } from './customEggType';
 import { HOUR_MS } from './time';
 import type { Incubator, ManualLimits } from './types';
 
@@ -50,17 +50,9 @@ export const alarmRules = {
  * The band of the program for the session's phase on `day`. Every program the alarms read comes
  * through here.
  */
-export function alarmBand(incubator: Pick<Incubator, 'species'>, day: number): AlarmBand {
-  const program = programFor(incubator.species);
-  const hatching = day >= program.hatchingPhaseStartDay;
-  return hatching
-    ? {
-        tempMin: program.tempMinHatching,
-        tempMax: program.tempMaxHatching,
-        humMin: program.humMinHatching,
-        humMax: program.humMaxHatching,
-      }
-    : { tempMin: program.tempMin, tempMax: program.tempMax, humMin: program.humMin, humMax: program.humMax };
+export function alarmBand(incubator: Pick<Incubator, 'species' | 'customType'>, day: number): AlarmBand {
+  const program = programOf(incubator);
+  return phaseBand(program, phaseForDay(day, program));
 }
 
 export interface AlarmSettings {

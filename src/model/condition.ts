@@ -1,8 +1,9 @@
-import { programFor } from './eggPrograms';
+import { resolveProgram, type ProgramRef } from './eggPrograms';
 import type { ConditionStatus, ManualLimits, Phase } from './types';
 
-export function phaseForDay(day: number, species: string): Phase {
-  return day >= programFor(species).hatchingPhaseStartDay ? 'hatching' : 'inkubasi';
+/** The phase of a day of the session, for a program (programOf a record) or a species key. */
+export function phaseForDay(day: number, program: ProgramRef): Phase {
+  return day >= resolveProgram(program).hatchingPhaseStartDay ? 'hatching' : 'inkubasi';
 }
 
 // A reading that arrived as anything but a number (missing sensor, garbled answer) must not be
@@ -26,10 +27,10 @@ function deviation(value: number, min: number, max: number): number {
 export function evaluateCondition(
   temperature: number,
   humidity: number,
-  species: string,
+  program: ProgramRef,
   phase: Phase,
 ): ConditionStatus {
-  const p = programFor(species);
+  const p = resolveProgram(program);
   const hatching = phase === 'hatching';
   return conditionInBand(temperature, humidity, {
     tempMin: hatching ? p.tempMinHatching : p.tempMin,

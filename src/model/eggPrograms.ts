@@ -173,3 +173,13 @@ export const eggPrograms: Readonly<Record<SpeciesKey, EggProgram>> = Object.free
 export function programFor(species: string): EggProgram {
   return isSpeciesKey(species) ? eggPrograms[species] : eggPrograms.ayam;
 }
+
+/**
+ * What the day and condition rules take: a program (from programOf, for a record) or a bare
+ * species key where no record is at hand.
+ */
+export type ProgramRef = string | EggProgram;
+
+export function resolveProgram(ref: ProgramRef): EggProgram {
+  return typeof ref === 'string' ? programFor(ref) : ref;
+}

@@ -290,3 +290,41 @@ describe('defaultTurningSchedule', () => {
     expect(defaultTurningSchedule('ayam', NOW).activeDays).toEqual([1, 2, 3, 4, 5, 6]);
   });
 });
+
+describe('reviveIncubator with a custom egg type', () => {
+  const entok = { name: 'Entok', targetTemp: 37.6, targetHumidity: 62, durationDays: 35 };
+
+  it('keeps the type through a save and load, and counts the day on its length', () => {
+    const start = NOW - 30 * DAY_MS;
+    const raw = stored({
+      customType: entok,
+      startDate: iso(start),
+      estimatedHatchDate: iso(start + 35 * DAY_MS),
+    });
+    const inc = reviveIncubator(raw, at);
+    expect(inc.customType).toEqual(entok);
+    expect(inc.species).toBe('ayam');
+    // Chicken would stop at day 21.
+    expect(inc.currentDay).toBe(31);
+    const again = reviveIncubator(JSON.parse(JSON.stringify(incubatorToJSON(inc))), at);
+    expect(again.customType).toEqual(entok);
+    expect(again.estimatedHatchDate.getTime()).toBe(start + 35 * DAY_MS);
+  });
+
+  it('loads a record without a type exactly as before', () => {
+    const inc = reviveIncubator(stored(), at);
+    expect(inc).not.toHaveProperty('customType');
+    expect(incubatorToJSON(inc)).not.toHaveProperty('customType');
+  });
+
+  it.each([
+    ['a text', 'Entok'],
+    ['a length out of range', { ...entok, durationDays: 80 }],
+    ['no name', { ...entok, name: '' }],
+  ])('runs a record whose type is %s as chicken', (_case, customType) => {
+    const start = NOW - 30 * DAY_MS;
+    const inc = reviveIncubator(stored({ customType, startDate: iso(start) }), at);
+    expect(inc).not.toHaveProperty('customType');
+    expect(inc.currentDay).toBe(21);
+  });
+});

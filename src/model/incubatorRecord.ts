@@ -1,9 +1,10 @@
 import { cabinetId, finiteNumber, isRecord } from './backendValues';
 import { evaluateCondition, phaseForDay } from './condition';
-import { programFor } from './eggPrograms';
+import { customEggTypeToJSON, parseCustomEggType, programOf } from './customEggType';
+import { resolveProgram, type ProgramRef } from './eggPrograms';
 import { sessionDay } from './sessionDay';
 import { HOUR_MS, parseStoredTime, toStoredTime } from './time';
-import type { ConditionStatus, Incubator, IoTData, Phase, TurningSchedule } from './types';
+import type { ConditionStatus, EggProgram, Incubator, IoTData, Phase, TurningSchedule } from './types';
 
 type Json = Record<string, unknown>;
 
@@ -34,8 +35,8 @@ export function turningHour(value: unknown, fallback: number): number {
   return typeof value === 'number' && value >= 0 && value < 24 ? value : fallback;
 }
 
-export function defaultTurningSchedule(species: string, nowMs: number): TurningSchedule {
-  const hours = programFor(species).turningFrequencyHours;
+export function defaultTurningSchedule(program: ProgramRef, nowMs: number): TurningSchedule {
+  const hours = resolveProgram(program).turningFrequencyHours;
   return {
     enabled: false,
     intervalHours: hours,
@@ -91,6 +92,7 @@ export function incubatorToJSON(incubator: Incubator): Json {
     id: incubator.id,
     name: incubator.name,
     species: incubator.species,
+    customType: incubator.customType === undefined ? undefined : customEggTypeToJSON(incubator.customType),
     totalEggs: incubator.totalEggs,
     startDate: storedTime(incubator.startDate),
     estimatedHatchDate: storedTime(incubator.estimatedHatchDate),
@@ -127,9 +129,8 @@ function isConditionStatus(value: unknown): value is ConditionStatus {
   return value === 'normal' || value === 'perlu_perhatian' || value === 'berbahaya';
 }
 
-function reviveIoTData(raw: unknown, species: string): IoTData {
+function reviveIoTData(raw: unknown, p: EggProgram): IoTData {
   const d = isRecord(raw) ? raw : {};
-  const p = programFor(species);
   return {
     temperature: finiteNumber(d.temperature) ?? p.targetTemp,
     humidity: finiteNumber(d.humidity) ?? p.targetHumidity,
@@ -144,12 +145,12 @@ function reviveIoTData(raw: unknown, species: string): IoTData {
   };
 }
 
-function reviveTurningSchedule(raw: unknown, species: string): TurningSchedule {
+function reviveTurningSchedule(raw: unknown, program: EggProgram): TurningSchedule {
   const s = isRecord(raw) ? raw : {};
   const days = usableWeekdays(s.activeDays);
   const schedule: TurningSchedule = {
     enabled: flag(s.enabled),
-    intervalHours: positive(s.intervalHours) ?? programFor(species).turningFrequencyHours,
+    intervalHours: positive(s.intervalHours) ?? program.turningFrequencyHours,
     // The editor never lets the last weekday go; an empty list would stop turning for good.
     activeDays: days.length > 0 ? days : [...defaultActiveDays],
     startHour: turningHour(s.startHour, defaultTurningHours.startHour),
@@ -181,6 +182,10 @@ export function reviveIncubator(raw: unknown, options?: ReviveOptions): Incubato
   // Passing this function straight to Array.map hands it an index; only an options object counts.
   const nowMs = isRecord(options) ? (finiteNumber(options.nowMs) ?? Date.now()) : Date.now();
   const species = typeof raw.species === 'string' ? raw.species : 'ayam';
+  // A custom type we cannot read runs as the species it was stored beside (chicken); the loader
+  // keeps the stored text in the backup, since the next save writes the record without it.
+  const customType = parseCustomEggType(raw.customType);
+  const program = programOf({ species: species as Incubator['species'], customType });
 
   const incubator: Incubator = {
     id: raw.id,
@@ -194,9 +199,10 @@ export function reviveIncubator(raw: unknown, options?: ReviveOptions): Incubato
     status: 'normal',
     // Every incubator that exists is active; only a stored false is taken at its word.
     isActive: typeof raw.isActive === 'boolean' ? raw.isActive : true,
-    iotData: reviveIoTData(raw.iotData, species),
-    turningSchedule: reviveTurningSchedule(raw.turningSchedule, species),
+    iotData: reviveIoTData(raw.iotData, program),
+    turningSchedule: reviveTurningSchedule(raw.turningSchedule, program),
   };
+  if (customType !== undefined) incubator.customType = customType;
   if (typeof raw.sessionActive === 'boolean') incubator.sessionActive = raw.sessionActive;
   if (raw.backendId !== undefined && raw.backendId !== null) {
     // A cabinet link we cannot read would send this incubator's commands to the wrong cabinet
@@ -220,12 +226,12 @@ export function reviveIncubator(raw: unknown, options?: ReviveOptions): Incubato
   // Marked finished but never given an end: nothing was closed, so it is still running.
   if (incubator.sessionActive === false) delete incubator.sessionActive;
 
-  incubator.currentDay = sessionDay(incubator.startDate, species, nowMs);
+  incubator.currentDay = sessionDay(incubator.startDate, program, nowMs);
   // Phase and condition wait for the next readings; only a stored value we cannot read is
   // worked out now from the day and the stored readings.
-  incubator.phase = isPhase(raw.phase) ? raw.phase : phaseForDay(incubator.currentDay, species);
+  incubator.phase = isPhase(raw.phase) ? raw.phase : phaseForDay(incubator.currentDay, program);
   incubator.status = isConditionStatus(raw.status)
     ? raw.status
-    : evaluateCondition(incubator.iotData.temperature, incubator.iotData.humidity, species, incubator.phase);
+    : evaluateCondition(incubator.iotData.temperature, incubator.iotData.humidity, program, incubator.phase);
   return incubator;
 }

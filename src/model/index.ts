@@ -9,8 +9,28 @@ export type {
   DeviceKey,
   MemberRole,
   ManualLimits,
+  CustomEggType,
 } from './types';
-export { eggPrograms, speciesKeys, isSpeciesKey, programFor } from './eggPrograms';
+export {
+  eggPrograms,
+  speciesKeys,
+  isSpeciesKey,
+  programFor,
+  resolveProgram,
+  type ProgramRef,
+} from './eggPrograms';
+export {
+  programOf,
+  customProgram,
+  parseCustomEggType,
+  customEggTypeToJSON,
+  sameCustomEggType,
+  phaseBand,
+  customTypeLimits,
+  customAccent,
+  cabinetTurningStopDay,
+  CUSTOM_TURNING_HOURS,
+} from './customEggType';
 export { phaseForDay, evaluateCondition, conditionLabel } from './condition';
 export { memberRole, roleLabel } from './roles';
 export { DAY_MS, HOUR_MS, parseStoredTime, isValidDate, toStoredTime } from './time';

@@ -1,4 +1,4 @@
-import { programFor } from './eggPrograms';
+import { resolveProgram, type ProgramRef } from './eggPrograms';
 import { DAY_MS } from './time';
 
 /**
@@ -6,12 +6,12 @@ import { DAY_MS } from './time';
  * midnight; a start in the future is still day 1 and an overdue session stays on its last day.
  * A start date that cannot be read counts as day 1 so no screen ever shows "Hari NaN".
  */
-export function sessionDay(startDate: Date, species: string, nowMs: number): number {
+export function sessionDay(startDate: Date, program: ProgramRef, nowMs: number): number {
   const start = startDate instanceof Date ? startDate.getTime() : NaN;
   const elapsed = nowMs - start;
   if (!Number.isFinite(elapsed)) return 1;
   const day = Math.floor(elapsed / DAY_MS) + 1;
-  return Math.min(Math.max(day, 1), programFor(species).durationDays);
+  return Math.min(Math.max(day, 1), resolveProgram(program).durationDays);
 }
 
 /**

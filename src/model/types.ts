@@ -36,6 +36,23 @@ export interface EggProgram {
   tips: readonly [string, string, string];
   color: string;
   bgColor: string;
+  /** Only on a program derived from the farmer's own egg type (programOf): that type. */
+  customType?: CustomEggType;
+}
+
+/**
+ * An egg type the farmer described: a name, target climate and length. Its sessions run as the
+ * cabinet's chicken program (`species` stays `ayam`), with bands and days derived from these values.
+ */
+export interface CustomEggType {
+  /** the farmer's name for the kind, e.g. "Entok"; never blank */
+  name: string;
+  /** °C, one decimal */
+  targetTemp: number;
+  /** % relative humidity, a whole number */
+  targetHumidity: number;
+  /** length of a session in days, a whole number */
+  durationDays: number;
 }
 
 export interface IoTData {
@@ -72,6 +89,11 @@ export interface Incubator {
   name: string;
   /** One of the five keys for every record the app makes; a hand-edited stored value is kept as it is. */
   species: SpeciesKey;
+  /**
+   * The farmer's own egg type of the current or last session. `species` stays `ayam` beside it,
+   * as the cabinet and the backend know the session; read the program through programOf.
+   */
+  customType?: CustomEggType;
   totalEggs: number;
   startDate: Date;
   estimatedHatchDate: Date;

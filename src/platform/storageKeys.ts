@@ -17,6 +17,8 @@ export const storageKeys = {
   alarmSettings: 'nestora_alarm_settings',
   /** The alarm rules' episodes under way, so a restart neither repeats them nor loses their start. */
   alarmState: 'nestora_alarm_state',
+  /** The farmer's last few custom egg types, newest first, offered again at the next batch. */
+  recentCustomTypes: 'nestora_recent_custom_types',
   turningStatus: 'turningStatus',
   rackSchedule: 'rackSchedule',
 } as const;

@@ -10,10 +10,12 @@ import {
   isRecord,
   parseStoredTime,
   phaseForDay,
+  programOf,
   sessionDay,
   turningHour,
   defaultTurningHours,
   usableWeekdays,
+  type Incubator,
 } from '../model';
 import { defaultBackendOrigin, now } from '../platform';
 import {
@@ -26,6 +28,7 @@ import {
 } from './alarmRecords';
 import type { ActionContext } from './context';
 import { profileText } from './farmer';
+import { resendCustomBands, sendCustomBand } from './customBand';
 import { deviceActions } from './deviceActions';
 import { loadStoredState, storedFields } from './load';
 import { manualLimitsActions } from './manualLimits';
@@ -181,14 +184,23 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
 
       updateIoTData(id, part) {
         const nowMs = now();
+        let enteredHatching: Incubator | undefined;
         const incubators = replaceIncubator(get().incubators, id, (old) => {
+          const program = programOf(old);
           const iotData = { ...old.iotData, ...definedFields(part), lastUpdated: new Date(nowMs) };
-          const currentDay = sessionDay(old.startDate, old.species, nowMs);
-          const phase = phaseForDay(currentDay, old.species);
-          const status = evaluateCondition(iotData.temperature, iotData.humidity, old.species, phase);
-          return { ...old, iotData, currentDay, phase, status };
+          const currentDay = sessionDay(old.startDate, program, nowMs);
+          const phase = phaseForDay(currentDay, program);
+          const status = evaluateCondition(iotData.temperature, iotData.humidity, program, phase);
+          const next = { ...old, iotData, currentDay, phase, status };
+          if (old.phase !== 'hatching' && phase === 'hatching' && old.sessionActive !== false) {
+            enteredHatching = next;
+          }
+          return next;
         });
-        if (incubators !== get().incubators) set({ incubators });
+        if (incubators === get().incubators) return;
+        set({ incubators });
+        // The cabinet, told chicken, keeps the custom band only because it was handed it.
+        if (enteredHatching) sendCustomBand(get(), enteredHatching, 'hatching');
       },
 
       updateTurningSchedule(id, part) {
@@ -278,7 +290,10 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
       ...manualLimitsActions(storage),
       ...alarmActions(context, now),
 
-      startRealtime: () => live?.startRealtime(api),
+      startRealtime: () => {
+        live?.startRealtime(api);
+        resendCustomBands(get());
+      },
       stopRealtime: () => live?.stopRealtime(api),
       startSim: () => live?.startSim(api),
       stopSim: () => live?.stopSim(api),

@@ -10,6 +10,7 @@ import {
 } from '../backend';
 import { log, now } from '../platform';
 import type { ActionContext } from './context';
+import { sendCustomBand } from './customBand';
 import { commandTarget, flagOf, sendInBackground } from './records';
 import type { AppState } from './types';
 
@@ -84,8 +85,15 @@ export function deviceActions({ set, get, save }: ActionContext): DeviceActions 
         return;
       }
       // Back to automatic: drop the farmer's limits, switch the species preset on again and give
-      // the rack its default turning plan.
-      sendInBackground(() => clearCustomLimits(backendUrl, cabinet));
+      // the rack its default turning plan. A custom egg type's automatic is its own band, which
+      // takes the place of the manual limits instead of the chicken preset the cabinet was told.
+      const state = get();
+      const incubator = state.incubators.find((candidate) => candidate.id === id);
+      if (incubator?.customType !== undefined && incubator.sessionActive !== false) {
+        sendCustomBand(state, incubator, incubator.phase);
+      } else {
+        sendInBackground(() => clearCustomLimits(backendUrl, cabinet));
+      }
       sendInBackground(() => enableAutoMode(backendUrl.replace(/\/$/, ''), cabinet));
       sendInBackground(() => setTurningSchedule(cabinet, defaultTurningTimes));
     },

@@ -33,6 +33,8 @@ const device = (nestoraId: number, role?: string) => ({
   ...(role === undefined ? {} : { role }),
 });
 
+const entok = { name: 'Entok', targetTemp: 37.6, targetHumidity: 62, durationDays: 35 };
+
 /** A farm as an app that ran for a while leaves it in storage. */
 const goodFarm: Record<string, unknown> = {
   [storageKeys.farmer]: {
@@ -47,7 +49,7 @@ const goodFarm: Record<string, unknown> = {
   },
   [storageKeys.myDevices]: [device(2, 'owner'), device(5)],
   [storageKeys.incubators]: [
-    storedIncubator(),
+    storedIncubator({ customType: entok }),
     storedIncubator({ id: 'inc-2', backendId: 2, species: 'bebek', name: 'Lemari bebek' }),
   ],
   [storageKeys.manualModes]: { 'inc-1': true, 'inc-2': false },
@@ -57,12 +59,17 @@ const goodFarm: Record<string, unknown> = {
       incubatorId: 'inc-1',
       incubatorName: 'Lemari A',
       species: 'ayam',
+      customType: entok,
       totalEggs: 20,
       hatchedEggs: 15,
       startDate: '2024-02-01T06:00:00.000Z',
       endDate: '2024-02-22T06:00:00.000Z',
       success: true,
     },
+  ],
+  [storageKeys.recentCustomTypes]: [
+    entok,
+    { name: 'Merpati', targetTemp: 37.5, targetHumidity: 58, durationDays: 18 },
   ],
   [storageKeys.sessionCommands]: [
     {

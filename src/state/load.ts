@@ -3,8 +3,11 @@
 import { generateAppId, setAppIdentity } from '../backend';
 import {
   cabinetId,
+  customEggTypeToJSON,
   finiteNumber,
   incubatorToJSON,
+  parseCustomEggType,
+  type CustomEggType,
   isRecord,
   parseStoredTime,
   reviveIncubator,
@@ -42,6 +45,7 @@ export interface LoadedState {
   farmer: Farmer;
   incubators: Incubator[];
   history: HistoryEntry[];
+  recentCustomTypes: CustomEggType[];
   manualModes: Record<string, boolean>;
   selectedIncubatorId: string | null;
   pendingSessionCommands: SessionCommand[];
@@ -94,7 +98,10 @@ function reviveHistoryEntry(raw: unknown): HistoryEntry | undefined {
   if (!isRecord(raw)) return undefined;
   const totalEggs = finiteNumber(raw.totalEggs) ?? 0;
   const hatchedEggs = finiteNumber(raw.hatchedEggs) ?? 0;
+  // An unreadable custom type leaves the entry under its species; the backup keeps the text.
+  const customType = parseCustomEggType(raw.customType);
   return {
+    ...(customType === undefined ? {} : { customType }),
     id: text(raw.id),
     incubatorId: text(raw.incubatorId),
     incubatorName: text(raw.incubatorName),
@@ -105,6 +112,15 @@ function reviveHistoryEntry(raw: unknown): HistoryEntry | undefined {
     endDate: parseStoredTime(raw.endDate),
     success: typeof raw.success === 'boolean' ? raw.success : isSuccessfulHatch(hatchedEggs, totalEggs),
   };
+}
+
+/** How many custom egg types the phone offers again. */
+export const recentCustomTypeLimit = 3;
+
+/** The list with `type` in front; an older entry of the same name (any case) gives way to it. */
+export function withRecentCustomType(list: readonly CustomEggType[], type: CustomEggType): CustomEggType[] {
+  const name = type.name.toLowerCase();
+  return [type, ...list.filter((known) => known.name.toLowerCase() !== name)].slice(0, recentCustomTypeLimit);
 }
 
 /** A session counts as a success from 70 % of the eggs set hatched; with no eggs set it never does. */
@@ -161,6 +177,11 @@ export const storedFields = {
   history: (storage: KeyValueStorage): HistoryEntry[] =>
     readList(storage, storageKeys.history, reviveHistoryEntry, { writtenAs: historyEntryToJSON }),
   manualModes: loadManualModes,
+  recentCustomTypes: (storage: KeyValueStorage): CustomEggType[] =>
+    readList(storage, storageKeys.recentCustomTypes, parseCustomEggType, {
+      idOf: (type) => type.name.toLowerCase(),
+      writtenAs: customEggTypeToJSON,
+    }).slice(0, recentCustomTypeLimit),
   selectedIncubatorId: (storage: KeyValueStorage): string | null =>
     readText(storage, storageKeys.selectedIncubator) || null,
   pendingSessionCommands: (storage: KeyValueStorage): SessionCommand[] =>
@@ -183,6 +204,7 @@ export function loadStoredState(storage: KeyValueStorage, nowMs: number): Loaded
     farmer: storedFields.farmer(storage),
     incubators: storedFields.incubators(storage, nowMs),
     history: storedFields.history(storage),
+    recentCustomTypes: storedFields.recentCustomTypes(storage),
     manualModes: storedFields.manualModes(storage),
     selectedIncubatorId: storedFields.selectedIncubatorId(storage),
     pendingSessionCommands: storedFields.pendingSessionCommands(storage),

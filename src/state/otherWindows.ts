@@ -23,6 +23,7 @@ type Reloaded = Partial<
     | 'pendingSessionCommands'
     | 'notifications'
     | 'alarmSettings'
+    | 'recentCustomTypes'
   >
 >;
 
@@ -71,6 +72,9 @@ export function followOtherWindows({ set, get, storage }: ActionContext, outbox:
       patch.notifications = withStoredAlarms(get().notifications, storage, now());
     }
     if (every || key === storageKeys.alarmSettings) patch.alarmSettings = loadAlarmSettings(storage);
+    if (every || key === storageKeys.recentCustomTypes) {
+      patch.recentCustomTypes = storedFields.recentCustomTypes(storage);
+    }
     if (Object.keys(patch).length === 0) return;
     const previousCommands = get().pendingSessionCommands;
     set(patch);

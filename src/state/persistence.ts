@@ -2,7 +2,14 @@
 // hand-edited, so every read and write here is guarded: the app keeps working in memory, and
 // whatever cannot be read is set aside under "{key}.unreadable" instead of being thrown away.
 
-import { incubatorToJSON, isRecord, toStoredTime, type Incubator } from '../model';
+import {
+  customEggTypeToJSON,
+  incubatorToJSON,
+  isRecord,
+  toStoredTime,
+  type CustomEggType,
+  type Incubator,
+} from '../model';
 import { manualThresholdsKey, storageKeys, type KeyValueStorage } from '../platform';
 import type { Farmer, HistoryEntry, MyDevice, SessionCommand } from './types';
 
@@ -304,6 +311,7 @@ export function historyEntryToJSON(entry: HistoryEntry): Record<string, unknown>
     incubatorId: entry.incubatorId,
     incubatorName: entry.incubatorName,
     species: entry.species,
+    ...(entry.customType === undefined ? {} : { customType: customEggTypeToJSON(entry.customType) }),
     totalEggs: entry.totalEggs,
     hatchedEggs: entry.hatchedEggs,
     startDate: toStoredTime(entry.startDate) ?? null,
@@ -321,6 +329,7 @@ export interface Saver {
   selectedIncubator(id: string | null): void;
   /** false when storage refused the list; it then lives in memory only */
   sessionCommands(list: readonly SessionCommand[]): boolean;
+  recentCustomTypes(list: readonly CustomEggType[]): void;
 }
 
 /** Writers for every key the actions keep; each swallows a refused write. */
@@ -336,5 +345,7 @@ export function saver(storage: KeyValueStorage): Saver {
       else writeText(storage, storageKeys.selectedIncubator, id);
     },
     sessionCommands: (list) => writeJSON(storage, storageKeys.sessionCommands, list),
+    recentCustomTypes: (list) =>
+      void writeJSON(storage, storageKeys.recentCustomTypes, list.map(customEggTypeToJSON)),
   };
 }

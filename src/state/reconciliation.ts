@@ -6,7 +6,7 @@
 
 import type { Incubator, MemberRole } from '../model';
 import type { ActionContext } from './context';
-import { replaceIncubator } from './records';
+import { definedFields, replaceIncubator } from './records';
 
 /** The session fields a cabinet's own record may correct. */
 export type DriftPatch = Partial<
@@ -40,7 +40,13 @@ export function reconciliationActions(
       const incubator = get().incubators.find((candidate) => candidate.id === incubatorId);
       // Every field of the patch is session data (the hatch date follows species and start).
       if (!incubator || holdsSession(incubator.backendId)) return;
-      const incubators = replaceIncubator(get().incubators, incubatorId, patch);
+      // The cabinet now runs another built-in program: the farmer's custom type of the old
+      // session no longer holds. The cabinet saying `ayam` is how a custom session runs there.
+      const otherSpecies = patch.species !== undefined && patch.species !== incubator.species;
+      const incubators = replaceIncubator(get().incubators, incubatorId, (old) => {
+        const { customType: _type, ...kept } = old;
+        return { ...(otherSpecies ? kept : old), ...definedFields(patch) };
+      });
       if (incubators === get().incubators) return;
       save.incubators(incubators);
       set({ incubators });

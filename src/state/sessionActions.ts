@@ -7,14 +7,17 @@ import {
   HOUR_MS,
   defaultTurningSchedule,
   finiteNumber,
+  parseCustomEggType,
   phaseForDay,
   programFor,
+  programOf,
   sessionDay,
   type Incubator,
 } from '../model';
 import { now } from '../platform';
 import type { ActionContext } from './context';
-import { isSuccessfulHatch } from './load';
+import { defaultCabinetInUse, sendCustomBand } from './customBand';
+import { isSuccessfulHatch, withRecentCustomType } from './load';
 import { removeKey, storageKeys } from './persistence';
 import { runsSession, selectIsFinished } from './selectors';
 import { allDevicesOff, commandTarget, replaceIncubator, sendInBackground, uniqueId } from './records';
@@ -46,6 +49,11 @@ function backToAutomatic(state: AppState, incubatorId: string): void {
   sendInBackground(() => enableAutoMode(backendUrl.replace(/\/$/, ''), cabinet));
 }
 
+/** Whether the incubator's cabinet was handed a custom type's band for its session. */
+function handedBand(state: AppState, incubator: Incubator): boolean {
+  return incubator.customType !== undefined && !defaultCabinetInUse(state, incubator);
+}
+
 /**
  * Finishes and starts go to the cabinet through `outbox`, which keeps them until the backend has
  * them and sends a start only after the finish before it.
@@ -58,22 +66,33 @@ export function sessionActions(
     addIncubator(record) {
       const nowMs = now();
       const { incubators } = get();
+      const { customType: givenType, ...given } = record;
+      // Only a type the dialog could have made is kept; anything else starts as its species.
+      const customType = parseCustomEggType(givenType);
+      const program = programOf({ species: record.species, customType });
       // A new record runs a session from the start: on its first day it reads day 1 (and a joined
-      // session its own day) at once, not day 0 until the cabinet's first reading arrives.
-      const currentDay = sessionDay(record.startDate, record.species, nowMs);
+      // session its own day) at once, not day 0 until the cabinet's first reading arrives; a local
+      // incubator gets no readings from a cabinet at all.
+      const currentDay = sessionDay(record.startDate, program, nowMs);
       const incubator: Incubator = {
-        ...record,
+        ...given,
+        ...(customType === undefined ? {} : { customType }),
         id: uniqueId('inc-', nowMs, incubators),
         currentDay,
-        phase: phaseForDay(currentDay, record.species),
+        phase: phaseForDay(currentDay, program),
         status: 'normal',
-        turningSchedule: defaultTurningSchedule(record.species, nowMs),
+        turningSchedule: defaultTurningSchedule(program, nowMs),
         sessionActive: true,
       };
       const next = [...incubators, incubator];
       save.incubators(next);
       save.selectedIncubator(incubator.id);
       set({ incubators: next, selectedIncubatorId: incubator.id });
+      if (customType !== undefined) {
+        const recentCustomTypes = withRecentCustomType(get().recentCustomTypes, customType);
+        save.recentCustomTypes(recentCustomTypes);
+        set({ recentCustomTypes });
+      }
 
       const { nestoraId } = get();
       const target = commandTarget(get(), incubator.id);
@@ -86,6 +105,7 @@ export function sessionActions(
         );
       if (target && !cabinetInUse) {
         sendInBackground(() => setAutoSpecies(target.origin, target.cabinetId, incubator.species));
+        sendCustomBand(get(), incubator, 'inkubasi');
       }
     },
 
@@ -128,6 +148,7 @@ export function sessionActions(
         incubatorId: id,
         incubatorName: incubator.name,
         species: incubator.species,
+        ...(incubator.customType === undefined ? {} : { customType: incubator.customType }),
         totalEggs: incubator.totalEggs,
         hatchedEggs,
         startDate: incubator.startDate,
@@ -152,7 +173,8 @@ export function sessionActions(
       save.history(nextHistory);
       save.manualModes(nextModes);
       set({ incubators: nextIncubators, history: nextHistory, manualModes: nextModes });
-      if (manualModes[id] === true) backToAutomatic(get(), id);
+      // The cabinet drops the farmer's limits, or a custom type's band, with the session.
+      if (manualModes[id] === true || handedBand(get(), incubator)) backToAutomatic(get(), id);
 
       const cabinet = incubator.backendId;
       const { backendUrl } = get();
@@ -169,7 +191,8 @@ export function sessionActions(
 
     startSession(id, species, eggCount, name) {
       const { incubators, manualModes } = get();
-      if (!incubators.some((candidate) => candidate.id === id)) return;
+      const before = incubators.find((candidate) => candidate.id === id);
+      if (!before) return;
       const program = programFor(species);
       const nowMs = now();
       const startedAt = new Date(nowMs);
@@ -179,7 +202,8 @@ export function sessionActions(
 
       const nextIncubators = replaceIncubator(incubators, id, (old) => {
         cabinet = old.backendId;
-        const { lastHatched: _hatched, lastSessionEndedAt: _ended, ...kept } = old;
+        // The next session runs the built-in program it names; a custom type of the last one goes.
+        const { lastHatched: _hatched, lastSessionEndedAt: _ended, customType: _type, ...kept } = old;
         return {
           ...kept,
           name: trimmed || old.name,
@@ -214,7 +238,7 @@ export function sessionActions(
       save.manualModes(nextModes);
       save.selectedIncubator(id);
       set({ incubators: nextIncubators, manualModes: nextModes, selectedIncubatorId: id });
-      if (manualModes[id] === true) backToAutomatic(get(), id);
+      if (manualModes[id] === true || handedBand(get(), before)) backToAutomatic(get(), id);
 
       const { backendUrl } = get();
       if (cabinet === undefined || backendUrl === '') return;

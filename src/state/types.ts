@@ -1,5 +1,6 @@
 import type {
   AlarmSettings,
+  CustomEggType,
   DeviceKey,
   Incubator,
   IoTData,
@@ -36,6 +37,8 @@ export interface HistoryEntry {
   incubatorId: string;
   incubatorName: string;
   species: SpeciesKey;
+  /** the farmer's own egg type of that session; its name is the kind the history shows */
+  customType?: CustomEggType;
   totalEggs: number;
   hatchedEggs: number;
   startDate: Date;
@@ -91,6 +94,8 @@ export interface AppState {
   selectedIncubatorId: string | null;
   incubators: Incubator[];
   history: HistoryEntry[];
+  /** The last few custom egg types started, newest first, each name once; persisted. */
+  recentCustomTypes: CustomEggType[];
   notifications: Notification[];
   /** Session commands not yet acknowledged, oldest first; persisted. */
   pendingSessionCommands: SessionCommand[];

@@ -26,7 +26,7 @@ function summaryText(today: AgendaItem[], next: AgendaItem[], nowMs: number): st
 }
 
 export interface AgendaCardProps {
-  incubator: Pick<Incubator, 'id' | 'species' | 'startDate' | 'estimatedHatchDate'>;
+  incubator: Pick<Incubator, 'id' | 'species' | 'customType' | 'startDate' | 'estimatedHatchDate'>;
 }
 
 /**

@@ -133,3 +133,27 @@ describe('localDateKey', () => {
     expect(localDateKey(local(9).getTime() + 24 * HOUR_MS)).toBe('2026-06-10');
   });
 });
+
+describe('agendaFor a custom egg type', () => {
+  const entok = { name: 'Entok', targetTemp: 37.6, targetHumidity: 62, durationDays: 35 };
+
+  it.each([
+    ['with its stored hatch date', 35],
+    ['whose stored hatch date cannot be read', Number.NaN],
+  ])('runs on the type’s 35 days %s, not on chicken’s 21', (_case, storedDays) => {
+    const start = local(1, 10);
+    const items = agendaFor({
+      species: 'ayam',
+      customType: entok,
+      startDate: start,
+      estimatedHatchDate: new Date(start.getTime() + storedDays * DAY_MS),
+    });
+    expect(daysOf(items)).toEqual([
+      ['candling1', 12],
+      ['candling2', 23],
+      ['lastTurning', 32],
+      ['lockdown', 33],
+      ['hatch', 35],
+    ]);
+  });
+});

@@ -6,6 +6,7 @@ import {
   isSpeciesKey,
   isValidDate,
   programFor,
+  programOf,
   turningDays,
   type Incubator,
   type SpeciesKey,
@@ -80,9 +81,9 @@ const longestSessionDays = 120;
  * its own length there), else the program's.
  */
 export function sessionLengthDays(
-  incubator: Pick<Incubator, 'species' | 'startDate' | 'estimatedHatchDate'>,
+  incubator: Pick<Incubator, 'species' | 'customType' | 'startDate' | 'estimatedHatchDate'>,
 ): number {
-  const programDays = programFor(incubator.species).durationDays;
+  const programDays = programOf(incubator).durationDays;
   if (!isValidDate(incubator.startDate) || !isValidDate(incubator.estimatedHatchDate)) return programDays;
   const days = Math.round((incubator.estimatedHatchDate.getTime() - incubator.startDate.getTime()) / DAY_MS);
   return days >= 1 && days <= longestSessionDays ? days : programDays;
@@ -115,7 +116,7 @@ function morningOfDate(atMs: number): Date {
  * the dashboard gives as the expected hatch. Empty when the start date cannot be read.
  */
 export function agendaFor(
-  incubator: Pick<Incubator, 'species' | 'startDate' | 'estimatedHatchDate'>,
+  incubator: Pick<Incubator, 'species' | 'customType' | 'startDate' | 'estimatedHatchDate'>,
 ): AgendaItem[] {
   if (!isValidDate(incubator.startDate)) return [];
   const startMs = incubator.startDate.getTime();

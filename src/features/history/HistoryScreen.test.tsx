@@ -49,6 +49,31 @@ describe('HistoryScreen', () => {
     Reflect.deleteProperty(URL, 'revokeObjectURL');
   });
 
+  it('names a custom egg type as its kind, in its row and in its own average, with the custom picture', () => {
+    openHistory([
+      {
+        ...stored[1],
+        id: 'h-3',
+        incubatorName: 'Kandang Entok',
+        customType: { name: 'Entok', targetTemp: 37.6, targetHumidity: 62, durationDays: 35 },
+        totalEggs: 10,
+        hatchedEggs: 9,
+        endDate: '2026-05-06T02:00:00.000Z',
+      },
+      stored[1],
+    ]);
+    const [entokRow] = within(screen.getByRole('region', { name: 'Semua Sesi' })).getAllByRole('listitem');
+    expect(entokRow).toHaveTextContent('Entok · 9 dari 10 telur menetas');
+    expect(entokRow!.querySelector('img')).toHaveAttribute('src', '/icons/kustom.svg');
+    const averages = within(screen.getByRole('region', { name: 'Rata-rata Daya Tetas' })).getAllByRole(
+      'listitem',
+    );
+    expect(averages.map((row) => row.textContent)).toEqual([
+      'Ayam1 sesi · 14 dari 40 telur35%',
+      'Entok1 sesi · 9 dari 10 telur90%',
+    ]);
+  });
+
   it('lists every finished session with its eggs and rate, newest first', () => {
     openHistory();
     expect(screen.getByRole('heading', { level: 1, name: 'Riwayat Penetasan' })).toBeVisible();

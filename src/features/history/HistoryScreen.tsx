@@ -14,8 +14,10 @@ function verdict(ratePercent: number): 'good' | 'fair' | 'poor' {
 }
 
 function pictureOf(species: string) {
-  // A kind of egg the app has no program for is drawn as chicken, like its program.
-  return <SpeciesPicture species={isSpeciesKey(species) ? species : 'ayam'} size={40} alt="" />;
+  // The farmer's own egg types share the custom picture; a kind of egg the app has no program
+  // for is drawn as chicken, like its program.
+  const picture = species.startsWith('custom:') ? 'custom' : isSpeciesKey(species) ? species : 'ayam';
+  return <SpeciesPicture species={picture} size={40} alt="" />;
 }
 
 /** Every finished session of the farm, the hatch rate of each kind of egg, and the CSV export. */

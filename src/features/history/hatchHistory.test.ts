@@ -102,6 +102,21 @@ describe('speciesAverages', () => {
     ]);
   });
 
+  it('names a custom egg type as its kind, in the rows and in its own average after the built-in kinds', () => {
+    const entok = { name: 'Entok', targetTemp: 37.6, targetHumidity: 62, durationDays: 35 };
+    const history = [
+      entry('h-3', { customType: entok, totalEggs: 10, hatchedEggs: 9 }),
+      entry('h-2', { customType: { ...entok, name: 'entok' }, totalEggs: 10, hatchedEggs: 5 }),
+      entry('h-1', { totalEggs: 40, hatchedEggs: 30 }),
+    ];
+    expect(historyRows(history).map((row) => row.speciesName)).toEqual(['Entok', 'entok', 'Ayam']);
+    expect(speciesAverages(history).map((a) => [a.speciesName, a.sessions, a.ratePercent])).toEqual([
+      ['Ayam', 1, 75],
+      ['Entok', 2, 70],
+    ]);
+    expect(historyCsv(history)).toContain('"Entok"');
+  });
+
   it('has no averages without history', () => {
     expect(speciesAverages([])).toEqual([]);
   });

@@ -9,9 +9,17 @@ export function speciesName(species: string): string {
   return isSpeciesKey(species) ? programFor(species).nameId : 'Tidak diketahui';
 }
 
+/** The kind a finished session ran: the farmer's own egg type by its name, else the species. */
+function kindOf(entry: HistoryEntry): { kind: string; name: string } {
+  if (entry.customType)
+    return { kind: `custom:${entry.customType.name.toLowerCase()}`, name: entry.customType.name };
+  return { kind: entry.species, name: speciesName(entry.species) };
+}
+
 export interface HistoryRow {
   id: string;
   cabinet: string;
+  /** the species key, or "custom:{name}" for the farmer's own egg type */
   species: string;
   speciesName: string;
   startDate: Date;
@@ -26,8 +34,8 @@ export function historyRows(entries: readonly HistoryEntry[]): HistoryRow[] {
   return entries.map((entry) => ({
     id: entry.id,
     cabinet: entry.incubatorName,
-    species: entry.species,
-    speciesName: speciesName(entry.species),
+    species: kindOf(entry).kind,
+    speciesName: kindOf(entry).name,
     startDate: entry.startDate,
     endDate: entry.endDate,
     totalEggs: eggCount(entry.totalEggs),

@@ -9,7 +9,7 @@ import { TrendChart } from './TrendChart';
 import { useTrendSamples } from './useTrendSamples';
 
 export interface TrendCardProps {
-  incubator: Pick<Incubator, 'id' | 'species' | 'startDate'>;
+  incubator: Pick<Incubator, 'id' | 'species' | 'customType' | 'startDate'>;
   /** the trend database; the app's own by default */
   records?: RecordStore;
 }
@@ -33,10 +33,10 @@ function outOfBandText(minutes: number): string {
 /** The dashboard's card with the last six hours of temperature and humidity against the band. */
 export function TrendCard({ incubator, records }: TrendCardProps) {
   const { samples, at, loaded } = useTrendSamples(incubator.id, records);
-  const { species, startDate } = incubator;
+  const { species, customType, startDate } = incubator;
   const data = useMemo(
-    () => trendChartData(samples, { species, startDate }, at),
-    [samples, species, startDate, at],
+    () => trendChartData(samples, { species, customType, startDate }, at),
+    [samples, species, customType, startDate, at],
   );
   const source = !data.hasSimulated ? undefined : data.hasReported ? 'Sebagian simulasi' : 'Data simulasi';
 

@@ -128,3 +128,18 @@ describe('durationText', () => {
     expect(durationText(minutes)).toBe(text);
   });
 });
+
+describe('trendChartData of a custom egg type', () => {
+  it('draws the band around the farmer’s targets, through the days chicken would already have hatched', () => {
+    const entok = {
+      species: 'ayam' as const,
+      customType: { name: 'Entok', targetTemp: 37.6, targetHumidity: 62, durationDays: 35 },
+      startDate: new Date(now - 25 * DAY_MS),
+    };
+    const data = trendChartData([sample(10, 37.6, 62)], entok, now);
+    expect(data.temperature.low[1]).toBe(37.35);
+    expect(data.temperature.high[1]).toBe(37.85);
+    expect(data.humidity.low[1]).toBe(57);
+    expect(data.humidity.high[1]).toBe(67);
+  });
+});

@@ -2,7 +2,7 @@
 // and the simulation's, the program's band for the phase each sample fell in, and how long the
 // readings stayed outside it.
 
-import { HOUR_MS, phaseForDay, programFor, sessionDay, type Incubator } from '../../model';
+import { HOUR_MS, phaseForDay, programOf, sessionDay, type Incubator } from '../../model';
 import { MINUTE_MS, type TrendSample } from './trendSamples';
 
 export const chartSpanMs = 6 * HOUR_MS;
@@ -38,11 +38,11 @@ export interface TrendChartData {
 }
 
 function band(
-  incubator: Pick<Incubator, 'species' | 'startDate'>,
+  incubator: Pick<Incubator, 'species' | 'customType' | 'startDate'>,
   at: number,
 ): Record<Quantity, [number, number]> {
-  const program = programFor(incubator.species);
-  const phase = phaseForDay(sessionDay(incubator.startDate, incubator.species, at), incubator.species);
+  const program = programOf(incubator);
+  const phase = phaseForDay(sessionDay(incubator.startDate, program, at), program);
   return phase === 'hatching'
     ? {
         temperature: [program.tempMinHatching, program.tempMaxHatching],
@@ -57,7 +57,7 @@ function emptySeries(): QuantitySeries {
 
 export function trendChartData(
   samples: readonly TrendSample[],
-  incubator: Pick<Incubator, 'species' | 'startDate'>,
+  incubator: Pick<Incubator, 'species' | 'customType' | 'startDate'>,
   nowMs: number,
   spanMs = chartSpanMs,
 ): TrendChartData {

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { Droplets, Fan, Lightbulb, Refrigerator, RotateCw, Sun, TriangleAlert } from 'lucide-react';
 import { scheduleRack, type TurningStatus } from '../../backend';
-import { deviceFlag, type DeviceKey, type Incubator } from '../../model';
+import { deviceFlag, programOf, type DeviceKey, type Incubator } from '../../model';
 import {
   selectActiveIncubators,
   selectCabinetId,
@@ -14,6 +14,7 @@ import {
   useAppStoreApi,
 } from '../../state';
 import { AccessDeniedNotice, ScreenHeader, useDeniedNotice } from '../../ui';
+import { CabinetTurningNote } from './CabinetTurningNote';
 import { DeviceCard } from './DeviceCard';
 import { DeviceSectionHeader } from './DeviceSectionHeader';
 import { IncubatorSummaryCard } from './IncubatorSummaryCard';
@@ -100,6 +101,7 @@ export function ControlScreen() {
 
   const id = incubator.id;
   const data = incubator.iotData;
+  const program = programOf(incubator);
   const autoTurning = status?.auto_turning === true;
 
   /** Reads the incubator as it stands when the tap lands, not as it was drawn. */
@@ -234,7 +236,7 @@ export function ControlScreen() {
         onSettings={status ? undefined : () => setScheduleOpen(true)}
         settingsLabel="Atur jadwal pembalikan"
       />
-      {status && <TurningPanel status={status} />}
+      {status ? <TurningPanel status={status} program={program} /> : <CabinetTurningNote program={program} />}
       {manual && <ManualTimesBox times={timesInForce(status)} onEdit={openTimesEditor} />}
 
       <DeviceSectionHeader title="Sterilisasi" color="#7C3AED" />

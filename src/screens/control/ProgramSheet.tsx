@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { defaultTurningTimes } from '../../backend';
 import { turningDays, type EggProgram } from '../../model';
 import { Sheet, formatNumber } from '../../ui';
+import { CabinetTurningNote } from './CabinetTurningNote';
 import { ProgramInfoRow } from './ProgramInfoRow';
 import styles from './ProgramSheet.module.css';
 
@@ -110,6 +111,7 @@ export function ProgramSheet({
           </p>
         </div>
       </div>
+      <CabinetTurningNote program={program} />
     </Sheet>
   );
 }

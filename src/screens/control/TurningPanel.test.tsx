@@ -1,6 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { readTurningStatus } from '../../backend';
+import { customProgram, eggPrograms } from '../../model';
 import { TurningPanel } from './TurningPanel';
 
 /** A status as the cabinet sends it, read the way the request layer reads every answer. */
@@ -121,5 +122,31 @@ describe('TurningPanel', () => {
     expect(screen.getByText('OFF')).toBeInTheDocument();
     expect(within(progress()).getByText('', { selector: 'span' })).toHaveStyle({ width: '0%' });
     expect(screen.queryByRole('listitem')).not.toBeInTheDocument();
+  });
+});
+
+describe('TurningPanel of a custom egg type', () => {
+  it('says, beside the cabinet’s chicken lockdown, that the cabinet turns on the chicken plan', () => {
+    const entok = customProgram({ name: 'Entok', targetTemp: 37.6, targetHumidity: 62, durationDays: 35 });
+    render(
+      <TurningPanel
+        status={status({ current_day: 21, is_lockdown: true, days: undefined })}
+        program={entok}
+      />,
+    );
+    const panel = screen.getByRole('region', { name: 'Status pembalikan telur' });
+    expect(
+      within(panel).getByText('Lemari membalik telur dengan jadwal ayam: berhenti hari ke-18'),
+    ).toBeInTheDocument();
+    expect(
+      within(panel).getByText(
+        'Program Entok membalik sampai hari ke-32: hari ke-19–32 balik telur dengan tangan.',
+      ),
+    ).toBeInTheDocument();
+  });
+
+  it('says nothing more for a built-in program', () => {
+    render(<TurningPanel status={status()} program={eggPrograms.bebek} />);
+    expect(screen.queryByRole('note')).not.toBeInTheDocument();
   });
 });

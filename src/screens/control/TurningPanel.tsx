@@ -1,4 +1,6 @@
 import type { TurningEntry, TurningStatus } from '../../backend';
+import type { EggProgram } from '../../model';
+import { CabinetTurningNote } from './CabinetTurningNote';
 import { timesInForce, turningNotStarted } from './turningRules';
 import styles from './TurningPanel.module.css';
 
@@ -60,7 +62,7 @@ function todaysEntries(status: TurningStatus): readonly TurningEntry[] {
 }
 
 /** The cabinet's turning today: before the first turning day, turning, or the lockdown at the end. */
-export function TurningPanel({ status }: { status: TurningStatus }) {
+export function TurningPanel({ status, program }: { status: TurningStatus; program?: EggProgram }) {
   const startDay = status.start_turning_day;
   const notStarted = turningNotStarted(status);
   const lockdown = status.is_lockdown;
@@ -148,6 +150,7 @@ export function TurningPanel({ status }: { status: TurningStatus }) {
           ⚠️ Fase lockdown aktif (H-3). Telur TIDAK BOLEH dibalik lagi sampai menetas.
         </p>
       )}
+      {program && <CabinetTurningNote program={program} />}
     </section>
   );
 }

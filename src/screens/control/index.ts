@@ -12,3 +12,4 @@ export {
   normalizeTimes,
 } from './turningRules';
 export { ProgramSheet, type ProgramSheetProps } from './ProgramSheet';
+export { CabinetTurningNote } from './CabinetTurningNote';

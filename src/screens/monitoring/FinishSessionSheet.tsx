@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { hatchRatePercent, programFor, type Incubator } from '../../model';
+import { hatchRatePercent, programOf, type Incubator } from '../../model';
 import { ConfirmDialog, Sheet } from '../../ui';
 import styles from './FinishSessionSheet.module.css';
 import { clampCount, countFromText, quickPicks, verdictFor } from './hatchResult';
@@ -16,7 +16,7 @@ export function FinishSessionSheet({ incubator, onClose, onSubmit }: FinishSessi
   const total = clampCount(incubator.totalEggs, incubator.totalEggs);
   const [count, setCount] = useState(0);
   const [askZero, setAskZero] = useState(false);
-  const program = programFor(incubator.species);
+  const program = programOf(incubator);
   const rate = hatchRatePercent(count, total);
   const verdict = verdictFor(count, rate);
   const picks = quickPicks(total);

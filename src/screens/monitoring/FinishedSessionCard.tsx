@@ -1,11 +1,11 @@
 import { CheckCircle2, Plus } from 'lucide-react';
-import { hatchRatePercent, isValidDate, programFor, type Incubator } from '../../model';
+import { hatchRatePercent, isValidDate, programOf, type Incubator } from '../../model';
 import { formatLongDate, formatNumber } from '../../ui';
 import styles from './FinishedSessionCard.module.css';
 
 /** Takes the dashboard's place once the session is finished, until the next one starts. */
 export function FinishedSessionCard({ incubator, onRestart }: { incubator: Incubator; onRestart(): void }) {
-  const program = programFor(incubator.species);
+  const program = programOf(incubator);
   const hatched = incubator.lastHatched ?? 0;
   const ended = incubator.lastSessionEndedAt;
   const boxes = [

@@ -2,7 +2,7 @@ import { ChevronRight, Clock } from 'lucide-react';
 import {
   conditionLabel,
   hatchRatePercent,
-  programFor,
+  programOf,
   sessionFraction,
   type ConditionStatus,
   type Incubator,
@@ -43,7 +43,7 @@ export function IncubatorCard({
   onOpen,
   staleNote,
 }: IncubatorCardProps) {
-  const program = programFor(incubator.species);
+  const program = programOf(incubator);
   const finished = selectIsFinished(incubator);
   const { durationDays } = program;
   const day = incubator.currentDay;
@@ -76,7 +76,7 @@ export function IncubatorCard({
               <span className={styles.name}>{incubator.name}</span>
             </span>
             <span className={styles.species}>
-              {incubator.species === 'ayam' ? (
+              {incubator.species === 'ayam' && incubator.customType === undefined ? (
                 <ChickenEggIcon size={18} />
               ) : (
                 <span aria-hidden="true">{program.emoji}</span>

@@ -1,6 +1,6 @@
 import { BellRing, CalendarDays, Clock } from 'lucide-react';
-import { programFor, sessionFraction, type Incubator } from '../../model';
-import { formatLongDate, formatNumber } from '../../ui';
+import { programOf, sessionFraction, type Incubator } from '../../model';
+import { formatLongDate, formatNumber, SpeciesPicture } from '../../ui';
 import { ChickenEggIcon } from './ChickenEggIcon';
 import { expectedHatchDate } from './hatchDate';
 import styles from './IncubatorHeroCard.module.css';
@@ -29,14 +29,15 @@ export function IncubatorHeroCard({
   staleNote,
   alarmLine,
 }: IncubatorHeroCardProps) {
-  const program = programFor(incubator.species);
+  const program = programOf(incubator);
   const { durationDays } = program;
   const day = incubator.currentDay;
   const status = Object.hasOwn(statusLines, incubator.status)
     ? statusLines[incubator.status as keyof typeof statusLines]
     : { tone: 'normal', text: 'Inkubator Aktif' };
   const fraction = sessionFraction(day, durationDays);
-  const isChicken = incubator.species === 'ayam';
+  const custom = incubator.customType !== undefined;
+  const isChicken = incubator.species === 'ayam' && !custom;
 
   return (
     <section
@@ -70,7 +71,9 @@ export function IncubatorHeroCard({
         </div>
         <div className={styles.species}>
           <span className={styles.speciesPicture}>
-            {isChicken ? (
+            {custom ? (
+              <SpeciesPicture species="custom" size={30} alt="" />
+            ) : isChicken ? (
               <ChickenEggIcon size={30} />
             ) : incubator.species === 'puyuh' ? (
               <QuailDrawing />

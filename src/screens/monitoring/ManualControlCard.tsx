@@ -1,7 +1,7 @@
 import { CalendarClock, ChevronRight, Droplets, Thermometer } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { programFor, type Incubator, type ManualLimits } from '../../model';
+import { programOf, type Incubator, type ManualLimits } from '../../model';
 import { useAppStore, useAppStoreApi } from '../../state';
 import { formatNumber, ToggleSwitch } from '../../ui';
 import styles from './ManualControlCard.module.css';
@@ -34,12 +34,12 @@ export function ManualControlCard({ incubator, manual, mayControl, onViewerBlock
   const navigate = useNavigate();
   const store = useAppStoreApi();
   const setManualMode = useAppStore((state) => state.setManualMode);
-  const { id, species } = incubator;
-  const program = programFor(species);
+  const { id } = incubator;
+  const program = programOf(incubator);
 
   // Read once, when the card is made: the phase of this first visit decides the defaults.
   const [limits, setLimits] = useState<ManualLimits>(
-    () => store.getState().loadManualLimits(id, fitLimits) ?? defaultLimits(species, incubator.phase),
+    () => store.getState().loadManualLimits(id, fitLimits) ?? defaultLimits(program, incubator.phase),
   );
 
   useEffect(() => {

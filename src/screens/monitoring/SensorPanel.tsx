@@ -1,7 +1,7 @@
 import { AlertTriangle, Egg } from 'lucide-react';
 import { useState, type CSSProperties } from 'react';
 import { getAutoControl } from '../../backend';
-import { programFor, type Incubator } from '../../model';
+import { customAccent, programOf, type Incubator } from '../../model';
 import { selectCabinetId, selectIsManual, useAppStore } from '../../state';
 import { usePolling } from '../../ui';
 import {
@@ -33,7 +33,7 @@ export function SensorPanel({ incubator, mayControl = true, onViewerBlock, onFin
   const manual = useAppStore((state) => selectIsManual(state, incubator.id));
   const setManualMode = useAppStore((state) => state.setManualMode);
   const [range, setRange] = useState<AutoRange | null>(null);
-  const program = programFor(incubator.species);
+  const program = programOf(incubator);
 
   // The last band stays on screen through failed polls (the poll swallows them and asks again)
   // and while a new cabinet's first answer is on its way; an answer for a cabinet the panel no
@@ -47,9 +47,10 @@ export function SensorPanel({ incubator, mayControl = true, onViewerBlock, onFin
     [backendUrl, cabinetId, incubator.id],
   );
 
-  const accent = manual ? 'var(--color-warning)' : (accentOf(incubator.species) ?? neutralAccent);
-  const chipClass =
-    manual || accentOf(incubator.species) ? styles.chip : `${styles.chip} ${styles.chipNeutral}`;
+  // A custom egg type wears the custom card's accent, not chicken's, though the cabinet runs ayam.
+  const speciesAccent = incubator.customType ? customAccent.color : accentOf(incubator.species);
+  const accent = manual ? 'var(--color-warning)' : (speciesAccent ?? neutralAccent);
+  const chipClass = manual || speciesAccent ? styles.chip : `${styles.chip} ${styles.chipNeutral}`;
   const chipText = [manual ? `Manual · ${program.nameId}` : program.nameId, range ? rangeText(range) : null]
     .filter(Boolean)
     .join(' · ');

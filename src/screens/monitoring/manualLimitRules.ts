@@ -1,7 +1,7 @@
 // The farmer's manual climate limits: where they start and how the steppers move them.
 // Temperatures are held in tenths of a degree so a step never leaves a floating-point tail.
 
-import { programFor, type ManualLimits, type Phase, type SpeciesKey } from '../../model';
+import { resolveProgram, type ManualLimits, type Phase, type ProgramRef } from '../../model';
 
 export const tempBounds = { min: 30, max: 42, step: 0.1 } as const;
 export const humBounds = { min: 30, max: 99, step: 1 } as const;
@@ -9,8 +9,8 @@ export const humBounds = { min: 30, max: 99, step: 1 } as const;
 const tenths = (value: number) => Math.round(value * 10);
 
 /** Band of ±1.5 °C and ±5 % around the set points of the phase the incubator is in now. */
-export function defaultLimits(species: SpeciesKey, phase: Phase): ManualLimits {
-  const program = programFor(species);
+export function defaultLimits(programRef: ProgramRef, phase: Phase): ManualLimits {
+  const program = resolveProgram(programRef);
   const hatching = phase === 'hatching';
   const temp = hatching ? program.targetTempHatching : program.targetTemp;
   const hum = hatching ? program.targetHumidityHatching : program.targetHumidity;

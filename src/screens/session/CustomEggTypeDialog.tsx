@@ -1,11 +1,13 @@
 import { useId, useRef, useState, type FormEvent } from 'react';
 import { Sheet } from '../../ui';
-import { customBounds, stepValue, type CustomValue } from './customEggType';
+import { customBounds, stepValue, type CustomEggType, type CustomValue } from './customEggType';
 import styles from './CustomEggTypeDialog.module.css';
 
 export type { CustomEggType } from './customEggType';
 
 export interface CustomEggTypeDialogProps {
+  /** the values to start from ("Edit" of a chosen type); the dialog's own start values without */
+  initial?: CustomEggType | null;
   /** the name without surrounding blanks, °C with one decimal, whole %, whole days */
   onApply(name: string, temperature: number, humidity: number, days: number): void;
   /** the cross, "Batal" and the dimmed area around the card; the caller unmounts the dialog */
@@ -54,12 +56,12 @@ function StepperRow({ label, tone, shown, onStep }: StepperRowProps) {
 }
 
 /** Collects a farmer's own kind of egg and hands it back; it stores nothing itself. */
-export function CustomEggTypeDialog({ onApply, onClose }: CustomEggTypeDialogProps) {
-  const [name, setName] = useState('');
+export function CustomEggTypeDialog({ initial, onApply, onClose }: CustomEggTypeDialogProps) {
+  const [name, setName] = useState(initial?.name ?? '');
   const [values, setValues] = useState<Record<CustomValue, number>>({
-    temperature: customBounds.temperature.start,
-    humidity: customBounds.humidity.start,
-    days: customBounds.days.start,
+    temperature: initial?.targetTemp ?? customBounds.temperature.start,
+    humidity: initial?.targetHumidity ?? customBounds.humidity.start,
+    days: initial?.durationDays ?? customBounds.days.start,
   });
   const nameId = useId();
   const formId = useId();

@@ -340,6 +340,83 @@ describe('EggSelectScreen', () => {
     });
     expect(made.estimatedHatchDate.getTime()).toBe(T0 + 30 * DAY_MS);
     expect(made.iotData.nextTurningAt.getTime()).toBe(T0 + 8 * HOUR_MS);
+    // The record keeps the type, so it runs its own 30 days; the next batch is offered it again.
+    const entok = { name: 'Entok', targetTemp: 37.9, targetHumidity: 65, durationDays: 30 };
+    expect(made.customType).toEqual(entok);
+    expect(store.getState().recentCustomTypes).toEqual([entok]);
+  });
+
+  it('"Edit" reopens the dialog at the farmer’s values, not at 37.5 / 60 / 21', async () => {
+    const { user } = setup();
+    await chooseCustom(user, 'Entok', { 'Target Suhu': 1, 'Target Kelembaban': 2 });
+    await user.click(screen.getByRole('button', { name: 'Edit' }));
+    const dialog = screen.getByRole('dialog', { name: 'Jenis Kustom' });
+    expect(within(dialog).getByRole('textbox', { name: 'Nama Jenis Telur' })).toHaveValue('Entok');
+    expect(within(dialog).getByText('37.6°C')).toBeInTheDocument();
+    expect(within(dialog).getByText('62%')).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Tambah Durasi Inkubasi' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Simpan & Pilih' }));
+    expect(card(/^Entok/)).toHaveTextContent('Entok22 hari37.6°C');
+  });
+
+  it('tells, before the start, that the cabinet turns on the chicken plan, and shows the type’s own program', async () => {
+    const { user } = setup();
+    // 35 days: +14 from the start value.
+    await chooseCustom(user, 'Entok', { 'Durasi Inkubasi': 14 });
+    const summary = screen.getByRole('region', { name: 'Ringkasan program Entok' });
+    expect(
+      within(summary).getByText('Lemari membalik telur dengan jadwal ayam: berhenti hari ke-18'),
+    ).toBeInTheDocument();
+    expect(
+      within(summary).getByText(
+        'Program Entok membalik sampai hari ke-32: hari ke-19–32 balik telur dengan tangan.',
+      ),
+    ).toBeInTheDocument();
+    await user.click(within(summary).getByRole('button', { name: 'Lihat program Entok' }));
+    const sheet = screen.getByRole('dialog', { name: 'Program inkubasi Entok' });
+    expect(within(sheet).getByText('35 hari')).toBeInTheDocument();
+    expect(within(sheet).getByText('Fase menetas mulai hari ke-32')).toBeInTheDocument();
+    expect(within(sheet).getByText('Lockdown · Hari 33–35')).toBeInTheDocument();
+    expect(within(sheet).getByText('37.25–37.75°C')).toBeInTheDocument();
+    await user.click(within(sheet).getByRole('button', { name: 'Pilih Entok' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('offers the last custom types again: one tap chooses one with its values', async () => {
+    const merpati = { name: 'Merpati', targetTemp: 37.5, targetHumidity: 58, durationDays: 18 };
+    const entok = { name: 'Entok', targetTemp: 37.6, targetHumidity: 62, durationDays: 35 };
+    const storage = memoryStorage({ [storageKeys.recentCustomTypes]: JSON.stringify([entok, merpati]) });
+    const store = createAppStore({ storage, backendOrigin: '' });
+    const user = userEvent.setup({ delay: null });
+    render(
+      <StoreProvider store={store}>
+        <MemoryRouter initialEntries={['/incubator/egg-select']}>
+          <Routes>
+            <Route path="/incubator/egg-select" element={<EggSelectScreen />} />
+            <Route path="/dashboard" element={<p>Dasbor</p>} />
+          </Routes>
+        </MemoryRouter>
+      </StoreProvider>,
+    );
+    const recent = screen.getByRole('region', { name: 'Jenis kustom terakhir' });
+    expect(
+      within(recent)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['Entok35 hari · 37.6°C · 62%', 'Merpati18 hari · 37.5°C · 58%']);
+    await user.click(within(recent).getByRole('button', { name: /^Merpati/ }));
+    expect(within(recent).getByRole('button', { name: /^Merpati/ })).toHaveAttribute('aria-pressed', 'true');
+    // The custom card now holds the chosen type.
+    expect(card(/^Merpati.*37\.5°C$/)).toHaveAttribute('aria-pressed', 'true');
+    // Shorter than chicken: the cabinet turns on past this type's own stop day.
+    expect(
+      screen.getByText('Program Merpati berhenti hari ke-15: matikan Pembalik Telur mulai hari ke-16.'),
+    ).toBeInTheDocument();
+    await user.click(startButton()!);
+    expect(await screen.findByText('Dasbor')).toBeInTheDocument();
+    expect(store.getState().incubators.at(-1)).toMatchObject({ customType: merpati });
+    expect(store.getState().incubators.at(-1)!.estimatedHatchDate.getTime()).toBe(T0 + 18 * DAY_MS);
+    expect(store.getState().recentCustomTypes.map((type) => type.name)).toEqual(['Merpati', 'Entok']);
   });
 
   it('reuse mode restarts the same incubator; a cleared name falls back to the default name', async () => {

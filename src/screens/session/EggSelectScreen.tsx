@@ -1,13 +1,21 @@
 import { CircleCheck, Star } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
-import { allDevicesOff, DAY_MS, HOUR_MS, programFor, type SpeciesKey } from '../../model';
+import {
+  allDevicesOff,
+  customProgram,
+  DAY_MS,
+  HOUR_MS,
+  programFor,
+  sameCustomEggType,
+  type SpeciesKey,
+} from '../../model';
 import { now } from '../../platform';
 import { selectIncubatorById, useAppStore, useAppStoreApi } from '../../state';
 import { ScreenHeader, SpeciesPicture } from '../../ui';
 import { ProgramSheet } from '../control';
 import { CustomEggTypeDialog } from './CustomEggTypeDialog';
-import { CustomTypeCard } from './CustomTypeCard';
+import { CustomTypeCard, RecentCustomTypes } from './CustomTypeCard';
 import type { CustomEggType } from './customEggType';
 import { eggCountFromText, fewerEggs, moreEggs } from './eggCount';
 import styles from './EggSelectScreen.module.css';
@@ -17,8 +25,6 @@ import { SpeciesCard } from './SpeciesCard';
 import { speciesCards } from './speciesCards';
 import { CustomSummaryCard, ProgramSummaryCard } from './SummaryCards';
 
-/** A custom kind turns on the chicken pace, as the record it makes runs the chicken program. */
-const CUSTOM_TURNING_HOURS = 8;
 /** Past this far down the list the farmer has found the form; the hint goes. */
 const HINT_HIDE_SCROLL_PX = 40;
 
@@ -45,11 +51,13 @@ function EggSelection({ reuseId }: { reuseId: string | null }) {
   const storeApi = useAppStoreApi();
   const reused = useAppStore(selectIncubatorById(reuseId));
   const reuseMode = reused !== undefined;
+  const recentCustomTypes = useAppStore((state) => state.recentCustomTypes);
 
   const [selected, setSelected] = useState<SpeciesKey | null>(null);
   const [custom, setCustom] = useState<CustomEggType | null>(null);
   const [sheetSpecies, setSheetSpecies] = useState<SpeciesKey | null>(null);
   const [customOpen, setCustomOpen] = useState(false);
+  const [customSheetOpen, setCustomSheetOpen] = useState(false);
   const [name, setName] = useState(() => reused?.name ?? '');
   const [eggCount, setEggCount] = useState(() => startingCount(reused?.totalEggs));
   // The farmer's own keystrokes while the field has focus; counted when they leave it.
@@ -69,10 +77,14 @@ function EggSelection({ reuseId }: { reuseId: string | null }) {
     setSheetSpecies(null);
   }
 
-  function applyCustom(customName: string, temperature: number, humidity: number, days: number) {
-    setCustom({ name: customName, temperature, humidity, days });
+  function chooseCustom(type: CustomEggType) {
+    setCustom(type);
     setSelected(null);
     setCustomOpen(false);
+  }
+
+  function applyCustom(customName: string, temperature: number, humidity: number, days: number) {
+    chooseCustom({ name: customName, targetTemp: temperature, targetHumidity: humidity, durationDays: days });
   }
 
   function countDone() {
@@ -88,18 +100,9 @@ function EggSelection({ reuseId }: { reuseId: string | null }) {
   }
 
   function start() {
-    // What the new record starts from: the program's set points, or the farmer's own values on
-    // the chicken turning pace.
-    const plan = program
-      ? {
-          days: program.durationDays,
-          temperature: program.targetTemp,
-          humidity: program.targetHumidity,
-          turningHours: program.turningFrequencyHours,
-        }
-      : chosenCustom
-        ? { ...chosenCustom, turningHours: CUSTOM_TURNING_HOURS }
-        : null;
+    // What the new record starts from: the chosen program's set points, or the program derived
+    // from the farmer's own values.
+    const plan = program ?? (chosenCustom ? customProgram(chosenCustom) : null);
     if (!plan) return;
     const nowMs = now();
     const count = currentCount;
@@ -116,17 +119,19 @@ function EggSelection({ reuseId }: { reuseId: string | null }) {
     state.addIncubator({
       name: finalName,
       species: selected ?? 'ayam',
+      // The cabinet runs a custom type as chicken; the record keeps the type for everything else.
+      ...(program === null && chosenCustom ? { customType: chosenCustom } : {}),
       totalEggs: count,
       startDate: startedAt,
-      estimatedHatchDate: new Date(nowMs + plan.days * DAY_MS),
+      estimatedHatchDate: new Date(nowMs + plan.durationDays * DAY_MS),
       isActive: true,
       iotData: {
-        temperature: plan.temperature,
-        humidity: plan.humidity,
+        temperature: plan.targetTemp,
+        humidity: plan.targetHumidity,
         ...allDevicesOff(),
         heaterOn: true,
         fanOn: true,
-        nextTurningAt: new Date(nowMs + plan.turningHours * HOUR_MS),
+        nextTurningAt: new Date(nowMs + plan.turningFrequencyHours * HOUR_MS),
         lastUpdated: startedAt,
       },
     });
@@ -171,6 +176,13 @@ function EggSelection({ reuseId }: { reuseId: string | null }) {
           ))}
           {!reuseMode && <CustomTypeCard chosen={chosenCustom} onOpen={() => setCustomOpen(true)} />}
         </div>
+        {!reuseMode && recentCustomTypes.length > 0 && (
+          <RecentCustomTypes
+            types={recentCustomTypes}
+            isChosen={(type) => sameCustomEggType(type, chosenCustom ?? undefined)}
+            onChoose={chooseCustom}
+          />
+        )}
 
         {program && selected && (
           <ProgramSummaryCard
@@ -178,7 +190,13 @@ function EggSelection({ reuseId }: { reuseId: string | null }) {
             program={program}
           />
         )}
-        {chosenCustom && <CustomSummaryCard custom={chosenCustom} onEdit={() => setCustomOpen(true)} />}
+        {chosenCustom && (
+          <CustomSummaryCard
+            custom={chosenCustom}
+            onEdit={() => setCustomOpen(true)}
+            onShowProgram={() => setCustomSheetOpen(true)}
+          />
+        )}
 
         {chosen && (
           <>
@@ -217,7 +235,23 @@ function EggSelection({ reuseId }: { reuseId: string | null }) {
           onClose={() => setSheetSpecies(null)}
         />
       )}
-      {customOpen && <CustomEggTypeDialog onApply={applyCustom} onClose={() => setCustomOpen(false)} />}
+      {customSheetOpen && chosenCustom && (
+        <ProgramSheet
+          speciesName={chosenCustom.name}
+          picture={<SpeciesPicture species="custom" size={44} alt="" />}
+          program={customProgram(chosenCustom)}
+          confirmLabel={`Pilih ${chosenCustom.name}`}
+          onConfirm={() => setCustomSheetOpen(false)}
+          onClose={() => setCustomSheetOpen(false)}
+        />
+      )}
+      {customOpen && (
+        <CustomEggTypeDialog
+          initial={chosenCustom}
+          onApply={applyCustom}
+          onClose={() => setCustomOpen(false)}
+        />
+      )}
     </main>
   );
 }

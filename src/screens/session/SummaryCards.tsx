@@ -1,6 +1,7 @@
 import { Settings } from 'lucide-react';
-import type { EggProgram } from '../../model';
+import { customProgram, type EggProgram } from '../../model';
 import { SpeciesPicture } from '../../ui';
+import { CabinetTurningNote } from '../control';
 import type { CustomEggType } from './customEggType';
 import { accentStyle } from './SpeciesCard';
 import { customCard, type SpeciesCardEntry } from './speciesCards';
@@ -49,7 +50,16 @@ export function ProgramSummaryCard({ entry, program }: { entry: SpeciesCardEntry
 }
 
 /** The farmer's own kind of egg at a glance; "Edit" opens its dialog again. */
-export function CustomSummaryCard({ custom, onEdit }: { custom: CustomEggType; onEdit(): void }) {
+export function CustomSummaryCard({
+  custom,
+  onEdit,
+  onShowProgram,
+}: {
+  custom: CustomEggType;
+  onEdit(): void;
+  /** opens the program sheet of the type's derived program */
+  onShowProgram(): void;
+}) {
   return (
     <section
       className={styles.card}
@@ -69,10 +79,14 @@ export function CustomSummaryCard({ custom, onEdit }: { custom: CustomEggType; o
         </button>
       </div>
       <div className={`${styles.tiles} ${styles.three}`}>
-        <Tile value={`${custom.days} hari`} label="Durasi" />
-        <Tile value={`${custom.temperature.toFixed(1)}°C`} label="Suhu" />
-        <Tile value={`${custom.humidity}%`} label="Kelembaban" />
+        <Tile value={`${custom.durationDays} hari`} label="Durasi" />
+        <Tile value={`${custom.targetTemp.toFixed(1)}°C`} label="Suhu" />
+        <Tile value={`${custom.targetHumidity}%`} label="Kelembaban" />
       </div>
+      <CabinetTurningNote program={customProgram(custom)} />
+      <button type="button" className={styles.showProgram} onClick={onShowProgram}>
+        Lihat program {custom.name}
+      </button>
     </section>
   );
 }

@@ -2,15 +2,9 @@
 // degree, so the temperature moves in tenths and is rounded after every step: ten presses of
 // "+" from 37.5 give exactly 38.5, never 38.49999999.
 
-export interface CustomEggType {
-  name: string;
-  /** °C, at most one decimal */
-  temperature: number;
-  /** %, whole */
-  humidity: number;
-  /** whole days */
-  days: number;
-}
+import { customTypeLimits } from '../../model';
+
+export type { CustomEggType } from '../../model';
 
 interface Bound {
   start: number;
@@ -19,10 +13,11 @@ interface Bound {
   max: number;
 }
 
+// The limits are the model's, which a stored type is read back against.
 export const customBounds = {
-  temperature: { start: 37.5, step: 0.1, min: 30, max: 42 },
-  humidity: { start: 60, step: 1, min: 30, max: 99 },
-  days: { start: 21, step: 1, min: 10, max: 50 },
+  temperature: { start: 37.5, step: 0.1, ...customTypeLimits.targetTemp },
+  humidity: { start: 60, step: 1, ...customTypeLimits.targetHumidity },
+  days: { start: 21, step: 1, ...customTypeLimits.durationDays },
 } as const satisfies Record<string, Bound>;
 
 export type CustomValue = keyof typeof customBounds;
