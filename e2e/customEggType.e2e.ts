@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { dashboardPage } from './pages/dashboard';
+import { dashboardCards } from './pages/farmRecords';
 import { expectAccessible, snapAtPhoneSizes } from './pages/screens';
 import { eggSelectPage } from './pages/session';
 import { cabinetApi } from './support/cabinetApi';
@@ -66,7 +67,9 @@ test.describe('a custom egg type', () => {
     }, hatch);
     await expect(hero.getByText(`Perkiraan menetas: ${hatchText}`, { exact: true })).toBeVisible();
     // The agenda runs on the same 35 days: the first candling a third of the way, on day 12.
-    await expect(page.getByRole('region', { name: 'Agenda' }).getByText(/Hari ke-12/)).toBeVisible();
+    const cards = dashboardCards(page);
+    await cards.openAgenda();
+    await expect(cards.agenda.getByText(/Hari ke-12/)).toBeVisible();
     await dashboard.snapAtPhoneSizes('dashboard-entok');
 
     // The cabinet, told chicken, holds the Entok's band: 37.6 ± 0.25 °C and 62 ± 5 %.
