@@ -106,6 +106,21 @@ describe('leadLiveLoops', () => {
     expect(late.store.getState().isConnected).toBe(true);
   });
 
+  it('keeps the age of a relayed reading: an old one does not turn new in the window that opens', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(T);
+    const { lock } = fakeWindowLocks();
+    const { channel } = fakeWindowChannels();
+    const leader = join(() => ({ lock, channel: channel() }));
+    leader.store.getState().updateIoTData('b', { temperature: 36.2 });
+    vi.setSystemTime(T + 90_000);
+
+    const late = join(() => ({ lock, channel: channel() }));
+    await vi.waitFor(() => expect(reading(late.store, 'b')?.temperature).toBe(36.2));
+    expect(reading(late.store, 'b')?.lastUpdated.getTime()).toBe(T);
+    vi.useRealTimers();
+  });
+
   it('sends the readings of one tick as one message, and writes only what changed', async () => {
     const { lock } = fakeWindowLocks();
     const { channel, sent } = fakeWindowChannels();

@@ -119,7 +119,8 @@ export function applyLiveState(store: AppStoreApi, message: LiveStateMessage): v
     const incubator = store.getState().incubators.find((candidate) => candidate.id === reading.id);
     if (!incubator || !isFresher(incubator.iotData, reading)) continue;
     const { id, lastUpdated: _when, ...values } = reading;
-    store.getState().updateIoTData(id, values);
+    // The reading is as old as it was in the leading window, not as new as this message.
+    store.getState().updateIoTData(id, values, reading.lastUpdated);
   }
 }
 
