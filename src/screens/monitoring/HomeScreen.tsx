@@ -1,4 +1,5 @@
 import { Bell, MapPin, Plus, User } from 'lucide-react';
+import { useCallback } from 'react';
 import { useNavigate } from 'react-router';
 import { now } from '../../platform';
 import {
@@ -44,10 +45,14 @@ export function HomeScreen() {
   // The hour as of this drawing; readings redraw the screen every few seconds.
   const greeting = greetingFor(new Date(now()).getHours());
 
-  const open = (id: string) => {
-    setSelectedIncubatorId(id);
-    void navigate('/dashboard');
-  };
+  // One function for every card, so a card whose values did not change skips the redraw.
+  const open = useCallback(
+    (id: string) => {
+      setSelectedIncubatorId(id);
+      void navigate('/dashboard');
+    },
+    [setSelectedIncubatorId, navigate],
+  );
 
   return (
     <main className={styles.screen}>
@@ -101,7 +106,7 @@ export function HomeScreen() {
                   incubator={incubator}
                   position={index + 1}
                   highlighted={index === 0}
-                  onOpen={() => open(incubator.id)}
+                  onOpen={open}
                   staleNote={
                     selectIsStale(store.getState(), incubator, nowMs)
                       ? lastReadingNote(incubator.iotData.lastUpdated, nowMs)
