@@ -117,10 +117,15 @@ export function applyLiveState(store: AppStoreApi, message: LiveStateMessage): v
   if (state.deviceOnline !== message.deviceOnline) state.setDeviceOnline(message.deviceOnline);
   for (const reading of message.readings) {
     const incubator = store.getState().incubators.find((candidate) => candidate.id === reading.id);
-    if (!incubator || !isFresher(incubator.iotData, reading)) continue;
-    const { id, lastUpdated: _when, ...values } = reading;
-    // The reading is as old as it was in the leading window, not as new as this message.
-    store.getState().updateIoTData(id, values, reading.lastUpdated);
+    if (!incubator) continue;
+    const { id, lastUpdated: _when, temperature, humidity, ...flags } = reading;
+    if (isFresher(incubator.iotData, reading)) {
+      // The reading is as old as it was in the leading window, not as new as this message.
+      store.getState().updateIoTData(id, { temperature, humidity, ...flags }, reading.lastUpdated);
+    } else if (flagNames.some((flag) => incubator.iotData[flag] !== flags[flag])) {
+      // Device states from a status answer come without a reading, and leave its time alone.
+      store.getState().updateIoTData(id, flags);
+    }
   }
 }
 
