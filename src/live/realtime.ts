@@ -140,15 +140,22 @@ function runOf(store: AppStoreApi): LoopRun {
 type Loop = 'sensor' | 'probe' | 'status' | 'reconcile';
 
 /**
- * How soon after its last turn each loop wants a cabinet again: its own period. On a link slower
- * than the loops, the request whose wish is oldest goes first, so every cabinet's turn comes and
- * the periods stretch by themselves.
+ * When a loop wants a cabinet again: its own period after its last turn. On a link slower than
+ * the loops, the request whose wish is oldest goes first, so every cabinet's turn comes and the
+ * periods stretch by themselves.
  */
-const wantedAfter: Readonly<Record<Exclude<Loop, 'reconcile'>, number>> = {
+const periodOf: Readonly<Record<Exclude<Loop, 'reconcile'>, number>> = {
   sensor: SENSOR_PERIOD_MS,
   probe: SENSOR_PERIOD_MS,
   status: STATUS_PERIOD_MS,
 };
+
+/**
+ * The sensor answer brings the readings and five of the six devices, so the device-status round
+ * (the motor) takes at most two of the slots at once: on a slow link it runs beside the readings
+ * instead of holding all of them up for a whole round.
+ */
+const statusLane = { name: 'status', limit: 2 };
 
 function keyOf(run: LoopRun, loop: Loop, subject: number | string): string {
   return `${String(run.id)}:${loop}:${String(subject)}`;
@@ -179,11 +186,12 @@ function ask<T>(
     rank = roundAt;
   } else {
     // A cabinet not asked yet in this run counts as asked one period before this round.
-    const period = wantedAfter[loop];
+    const period = periodOf[loop];
     rank = (run.turns.get(key) ?? roundAt - period) + period;
   }
+  const lane = loop === 'status' ? statusLane : undefined;
   return schedulerFor(origin)
-    .run({ key, rank, send, signal: run.signal })
+    .run({ key, rank, send, signal: run.signal, lane })
     .finally(() => run.turns.set(key, roundAt));
 }
 

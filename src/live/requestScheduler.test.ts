@@ -104,6 +104,37 @@ describe('createRequestScheduler', () => {
     expect(order).toEqual([1, 2, 8, 9]);
   });
 
+  it('lets one lane take only its share of the slots, however well its requests rank', async () => {
+    const scheduler = createRequestScheduler({ limit: 6 });
+    const log = { sentAt: [] as number[] };
+    const lane = { name: 'status', limit: 2 };
+    let laneHighest = 0;
+    let laneRunning = 0;
+    const status = Array.from({ length: 10 }, (_, i) =>
+      scheduler.run({
+        key: `status${i}`,
+        rank: 0,
+        lane,
+        send: async (signal) => {
+          laneRunning += 1;
+          laneHighest = Math.max(laneHighest, laneRunning);
+          await after(1_000, i, log)(signal);
+          laneRunning -= 1;
+        },
+      }),
+    );
+    const sensor = Array.from({ length: 8 }, (_, i) =>
+      scheduler.run({ key: `sensor${i}`, rank: 1, send: after(1_000, i, log) }),
+    );
+    // The first second: both lane slots, and the four others for the worse-ranked readings.
+    await vi.advanceTimersByTimeAsync(10);
+    expect(scheduler.inFlight()).toBe(6);
+    expect(laneRunning).toBe(2);
+    await vi.advanceTimersByTimeAsync(5_000);
+    await Promise.all([...status, ...sensor]);
+    expect(laneHighest).toBe(2);
+  });
+
   it('starts the time-out when a request is sent, not when it was asked for', async () => {
     const scheduler = createRequestScheduler({ limit: 6, timeoutMs: 8_000 });
     const log = { sentAt: [] as number[] };

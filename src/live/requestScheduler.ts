@@ -20,6 +20,11 @@ export interface ScheduledRequest<T> {
   send(signal: AbortSignal): Promise<T>;
   /** The caller's own end: once aborted, a request that still waits is dropped unsent. */
   signal?: AbortSignal;
+  /**
+   * Requests of one lane take at most `limit` of the slots at once, so one loop's round never
+   * fills every slot while another's requests wait.
+   */
+  lane?: { name: string; limit: number };
 }
 
 export interface RequestScheduler {
@@ -43,6 +48,7 @@ interface Waiting {
   key: string;
   rank: number;
   order: number;
+  lane: { name: string; limit: number } | undefined;
   start(): void;
   drop(reason: unknown): void;
 }
@@ -71,21 +77,26 @@ export function createRequestScheduler(options: SchedulerOptions = {}): RequestS
     else keys.delete(key);
   };
 
+  const lanes = new Map<string, number>();
+  const laneFull = (entry: Waiting) =>
+    entry.lane !== undefined && (lanes.get(entry.lane.name) ?? 0) >= entry.lane.limit;
+
   const pump = () => {
     pumpQueued = false;
-    while (running < limit && queue.length > 0) {
-      let best = 0;
-      for (let i = 1; i < queue.length; i += 1) {
-        const candidate = queue[i]!;
-        const chosen = queue[best]!;
+    while (running < limit) {
+      let best: Waiting | undefined;
+      for (const candidate of queue) {
+        if (laneFull(candidate)) continue;
         if (
-          candidate.rank < chosen.rank ||
-          (candidate.rank === chosen.rank && candidate.order < chosen.order)
+          !best ||
+          candidate.rank < best.rank ||
+          (candidate.rank === best.rank && candidate.order < best.order)
         )
-          best = i;
+          best = candidate;
       }
-      const [next] = queue.splice(best, 1);
-      next!.start();
+      if (!best) return;
+      queue.splice(queue.indexOf(best), 1);
+      best.start();
     }
   };
 
@@ -98,7 +109,7 @@ export function createRequestScheduler(options: SchedulerOptions = {}): RequestS
 
   return {
     run<T>(request: ScheduledRequest<T>): Promise<T> {
-      const { key, rank, send, signal } = request;
+      const { key, rank, send, signal, lane } = request;
       if (signal?.aborted) return Promise.reject(abortReason(signal));
       hold(key);
       return new Promise<T>((resolve, reject) => {
@@ -112,6 +123,7 @@ export function createRequestScheduler(options: SchedulerOptions = {}): RequestS
           key,
           rank: Number.isNaN(rank) ? Number.POSITIVE_INFINITY : rank,
           order: order++,
+          lane,
           drop(reason) {
             release(key);
             reject(reason);
@@ -119,6 +131,7 @@ export function createRequestScheduler(options: SchedulerOptions = {}): RequestS
           start() {
             signal?.removeEventListener('abort', onAbort);
             running += 1;
+            if (lane) lanes.set(lane.name, (lanes.get(lane.name) ?? 0) + 1);
             const controller = new AbortController();
             let done = false;
             const finish = () => {
@@ -126,6 +139,7 @@ export function createRequestScheduler(options: SchedulerOptions = {}): RequestS
               done = true;
               clearTimeout(timer);
               running -= 1;
+              if (lane) lanes.set(lane.name, (lanes.get(lane.name) ?? 1) - 1);
               release(key);
               schedulePump();
               return true;
