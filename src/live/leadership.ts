@@ -129,18 +129,22 @@ export function applyLiveState(store: AppStoreApi, message: LiveStateMessage): v
   }
 }
 
+/** How long the leading window gathers changes before it relays them. */
+export const relayGatherMs = 200;
+
 /** The leading window: sends its live state on every change, and to every window that says hello. */
 function relay(store: AppStoreApi, channel: WindowChannel): () => void {
   let active = true;
   let queued = false;
-  // One sensor tick writes each cabinet's reading on its own; they leave as one message.
+  // A round's answers arrive one by one, each writing its cabinet's reading; what comes within a
+  // moment leaves as one message, so a big farm does not send its whole state once per cabinet.
   const send = () => {
     if (queued) return;
     queued = true;
-    queueMicrotask(() => {
+    setTimeout(() => {
       queued = false;
       if (active) channel.post(liveState(store.getState()));
-    });
+    }, relayGatherMs);
   };
   const unsubscribe = store.subscribe((state, previous) => {
     if (
