@@ -26,7 +26,21 @@ export const farmRows: FarmRow[] = [
   { cabinets: 50, latencyMs: 6_000 },
 ];
 
+/** Rows named as "20x2" (cabinets × latency in seconds), comma-separated; all rows when none. */
+export function chosenFarmRows(given: string | undefined): FarmRow[] {
+  if (!given) return farmRows;
+  return given.split(',').map((name) => {
+    const match = /^(\d+)x(\d+(?:\.\d+)?)$/.exec(name.trim());
+    if (!match) throw new Error(`--farm-rows takes rows like 20x2 (cabinets × seconds), not "${name}"`);
+    const cabinets = Number(match[1]);
+    if (cabinets < 1 || cabinets > 50) throw new Error('the bench backend has 50 cabinets');
+    return { cabinets, latencyMs: Number(match[2]) * 1000 };
+  });
+}
+
 export interface FarmOptions {
+  /** the rows to measure; all of `farmRows` by default */
+  rows?: FarmRow[];
   /** seconds from the page's start before anything is counted */
   warmupSeconds: number;
   /** seconds that are counted */
@@ -208,7 +222,8 @@ export async function measureFarm(
   appId: string,
   options: FarmOptions,
 ): Promise<void> {
-  const most = Math.max(...farmRows.map((row) => row.cabinets));
+  const chosen = options.rows ?? farmRows;
+  const most = Math.max(...chosen.map((row) => row.cabinets));
   heading(
     `A big farm on a slow link: home screen, ${options.warmupSeconds} s warm-up then ${options.measureSeconds} s counted per row (Chromium, 390×844)`,
   );
@@ -226,7 +241,7 @@ export async function measureFarm(
     ],
   ];
   const notes: string[] = [];
-  for (const row of farmRows) {
+  for (const row of chosen) {
     const storage = farmStorage(appId, backend.url, starts, row.cabinets);
     const result = await measureRow(browser, appUrl, backend, storage, row, options);
     const label = `${row.cabinets} × ${seconds(row.latencyMs)}${row.cabinets === 20 && row.latencyMs === 0 ? ' (reference)' : ''}`;

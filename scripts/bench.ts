@@ -9,13 +9,14 @@
 //   farm         20 and 50 cabinets behind a link of 0, 2 and 6 s (Chromium, the local backend)
 //
 // Options: --only=sizes,redraw  to run some of them.
-//          --farm-seconds=60 --farm-warmup=30  the counted time and the warm-up of each farm row.
+//          --farm-seconds=60 --farm-warmup=30  the counted time and the warm-up of each farm row;
+//          --farm-rows=20x2,50x6  some of the farm rows (cabinets × latency in seconds).
 import { startBackend } from '../backend-sim/server';
 import { cabinetApi } from '../e2e/support/cabinetApi';
 import { chickenIncubator, claimedCabinet, completeFarmer } from '../e2e/support/records';
 import { runLighthouse } from '../bench/lighthouse';
 import { measureHomeRedraw } from '../bench/homeRedraw';
-import { measureFarm } from '../bench/farm';
+import { chosenFarmRows, measureFarm } from '../bench/farm';
 import { measureMemory } from '../bench/memory';
 import { measureQrDecode } from '../bench/qrDecode';
 import { measureSizes } from '../bench/sizes';
@@ -117,6 +118,9 @@ async function main() {
       await measureFarm(browser, app.url, backend, APP_ID, {
         measureSeconds: secondsOption(argv, 'farm-seconds', 60),
         warmupSeconds: secondsOption(argv, 'farm-warmup', 30),
+        rows: chosenFarmRows(
+          argv.find((arg) => arg.startsWith('--farm-rows='))?.slice('--farm-rows='.length),
+        ),
       });
     }
   } finally {
