@@ -104,7 +104,7 @@ describe('the realtime engine on a slow link', () => {
         }
       }
 
-    expect(link.peak).toBeLessThanOrEqual(6);
+      expect(link.peak).toBeLessThanOrEqual(6);
       expect(oldest).toBeLessThanOrEqual(bound(cabinets, latencyMs));
       // The device states still come, though they make no reading look newer.
       expect(store.getState().incubators.every((incubator) => incubator.iotData.motorActive)).toBe(true);
