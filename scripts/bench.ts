@@ -6,13 +6,17 @@
 //   redraw       one reading into 50 incubators with the home screen drawn (Chromium)
 //   qr           QR decoding of camera frames and of a 12 MP photo (Chromium, the app's reader)
 //   memory       a day of simulation ticks with 10 incubators (Chromium, the page's clock)
+//   farm         20 and 50 cabinets behind a link of 0, 2 and 6 s (Chromium, the local backend)
 //
 // Options: --only=sizes,redraw  to run some of them.
+//          --farm-seconds=60 --farm-warmup=30  the counted time and the warm-up of each farm row;
+//          --farm-rows=20x2,50x6  some of the farm rows (cabinets × latency in seconds).
 import { startBackend } from '../backend-sim/server';
 import { cabinetApi } from '../e2e/support/cabinetApi';
 import { chickenIncubator, claimedCabinet, completeFarmer } from '../e2e/support/records';
 import { runLighthouse } from '../bench/lighthouse';
 import { measureHomeRedraw } from '../bench/homeRedraw';
+import { chosenFarmRows, measureFarm } from '../bench/farm';
 import { measureMemory } from '../bench/memory';
 import { measureQrDecode } from '../bench/qrDecode';
 import { measureSizes } from '../bench/sizes';
@@ -26,7 +30,7 @@ import {
 } from '../bench/support';
 import { appRoutes, type BenchRoute } from '../bench/routes';
 
-const sections = ['sizes', 'lighthouse', 'redraw', 'qr', 'memory'] as const;
+const sections = ['sizes', 'lighthouse', 'redraw', 'qr', 'memory', 'farm'] as const;
 type Section = (typeof sections)[number];
 
 function chosenSections(argv: string[]): Set<Section> {
@@ -39,13 +43,22 @@ function chosenSections(argv: string[]): Set<Section> {
   return new Set(names as Section[]);
 }
 
+function secondsOption(argv: string[], name: string, fallback: number): number {
+  const given = argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+  if (given === undefined) return fallback;
+  const value = Number(given);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} takes a number of seconds above 0`);
+  return value;
+}
+
 const APP_ID = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
 const CABINET = 1;
 
 async function main() {
   const run = chosenSections(process.argv.slice(2));
   const started = performance.now();
-  const backend = await startBackend({ port: 0, tickMs: 1000, seed: 7, cabinets: 1 });
+  // As `npm run backend -- --cabinets 50`: the farm rows claim up to 50; the others use the first.
+  const backend = await startBackend({ port: 0, tickMs: 1000, seed: 7, cabinets: 50 });
   const servers: { close(): Promise<void> }[] = [];
   let browser: Awaited<ReturnType<typeof launchBrowser>> | undefined;
   try {
@@ -95,10 +108,21 @@ async function main() {
       const answered = sensor.filter((request) => request.status === 200).length;
       console.log(`  (the app read the claimed cabinet's sensors ${answered} times during these runs)`);
     }
-    if (run.has('redraw') || run.has('qr') || run.has('memory')) browser = await launchBrowser();
+    if (run.has('redraw') || run.has('qr') || run.has('memory') || run.has('farm'))
+      browser = await launchBrowser();
     if (browser && run.has('redraw')) await measureHomeRedraw(browser, pages.url);
     if (browser && run.has('qr')) await measureQrDecode(browser, pages.url);
     if (browser && run.has('memory')) await measureMemory(browser, app.url, backend.url);
+    if (browser && run.has('farm')) {
+      const argv = process.argv.slice(2);
+      await measureFarm(browser, app.url, backend, APP_ID, {
+        measureSeconds: secondsOption(argv, 'farm-seconds', 60),
+        warmupSeconds: secondsOption(argv, 'farm-warmup', 30),
+        rows: chosenFarmRows(
+          argv.find((arg) => arg.startsWith('--farm-rows='))?.slice('--farm-rows='.length),
+        ),
+      });
+    }
   } finally {
     await browser?.close();
     await Promise.all(servers.map((server) => server.close()));

@@ -43,10 +43,18 @@ function get(origin: string, path: string, options: CallOptions = {}): Promise<u
 
 // ---- readings and devices ----
 
-/** True only when the backend answers and its relay to the cabinets is up. Never fails. */
-export async function checkHealth(origin: string, options: CallOptions = {}): Promise<boolean> {
+/**
+ * True only when the backend answers and its relay to the cabinets is up. Never fails. The start
+ * may give it longer than the usual time-out (`timeoutMs`) when the link is slow.
+ */
+export async function checkHealth(
+  origin: string,
+  options: CallOptions & { timeoutMs?: number } = {},
+): Promise<boolean> {
   try {
-    const answer = asRecord(await get(origin, '/api/health', options));
+    const answer = asRecord(
+      await apiRequest(origin, '/api/health', { signal: options.signal }, options.timeoutMs),
+    );
     return answer.status === 'ok' && answer.mqtt_connected === true;
   } catch {
     return false;

@@ -7,6 +7,13 @@ import { setLogSink, type LogSink } from '../platform';
 import { StoreProvider, type LiveEngines } from '../state';
 import { testStore } from '../state/testFixtures';
 import { RootView, type RootViewProps } from './RootView';
+import {
+  retryAllowanceMs,
+  retryPauseMs,
+  startAllowanceMs,
+  type HealthCheck,
+  type HealthCheckOptions,
+} from './startupHealth';
 import { preloadRoutes } from './routes';
 import { preloadScreen } from './screens';
 import { fakeVisibility, fakeWindowChannels, fakeWindowLocks } from './testFixtures';
@@ -67,11 +74,64 @@ describe('RootView start-up', () => {
       '[Nestora] ❌ Koneksi gagal → startSim()',
     ],
   ])('starts the right engine once for %s', async (_name, probe, engines, line) => {
-    const healthCheck = vi.fn(probe);
+    const healthCheck = vi.fn<HealthCheck>(probe);
     const { store } = renderRoot({ healthCheck });
     await waitFor(() => expect(lines).toEqual([line]));
     expect(started()).toEqual(engines);
-    expect(healthCheck).toHaveBeenCalledExactlyOnceWith(store.getState().backendUrl);
+    expect(healthCheck).toHaveBeenCalledOnce();
+    expect(healthCheck.mock.calls[0]?.[0]).toBe(store.getState().backendUrl);
+  });
+
+  describe('with a health check that runs out of time at start', () => {
+    /** Answers only when its time is up: the backend is there, but the link is too slow. */
+    const late: HealthCheck = (_origin, options) =>
+      new Promise((resolve) => options?.signal?.addEventListener('abort', () => resolve(false)));
+
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    });
+
+    it.each<[string, HealthCheck[], [number, number], number]>([
+      ['healthy at the second try: the real connection takes over', [late, async () => true], [1, 1], 2],
+      ['late twice, then healthy', [late, late, async () => true], [1, 1], 3],
+      ['answering not healthy at the second try: the simulation stays', [late, async () => false], [0, 1], 2],
+    ])('%s', async (_name, answers, engines, checks) => {
+      const given: HealthCheckOptions[] = [];
+      const healthCheck = vi.fn((origin: string, options: HealthCheckOptions = {}) => {
+        given.push(options);
+        return (answers[given.length - 1] ?? late)(origin, options);
+      });
+      renderRoot({ healthCheck });
+      await act(() => vi.advanceTimersByTimeAsync(startAllowanceMs));
+      // The simulation runs meanwhile, as for a backend that is down.
+      expect(started()).toEqual([0, 1]);
+      expect(lines).toEqual(['[Nestora] ⚠️ Backend offline → startSim()']);
+
+      await act(() => vi.advanceTimersByTimeAsync(3 * (retryPauseMs + retryAllowanceMs)));
+      expect(started()).toEqual(engines);
+      expect(healthCheck).toHaveBeenCalledTimes(checks);
+      // Each try in the background has longer than the first.
+      for (const options of given.slice(1)) expect(options.timeoutMs).toBeGreaterThan(retryAllowanceMs);
+      if (engines[0] === 1) {
+        expect(live.stopSim).toHaveBeenCalled();
+        expect(lines.at(-1)).toBe('[Nestora] ✅ Backend MQTT online → startRealtime()');
+      }
+    });
+
+    it.each([
+      ['the farmer switches to the real connection by hand', 'switch'],
+      ['the app closes', 'close'],
+    ])('stops asking when %s', async (_name, how) => {
+      const healthCheck = vi.fn(late);
+      const { store, unmount } = renderRoot({ healthCheck });
+      await act(() => vi.advanceTimersByTimeAsync(startAllowanceMs));
+      if (how === 'switch') act(() => store.setState({ _sensorInterval: setInterval(() => {}, 60_000) }));
+      else unmount();
+      await act(() => vi.advanceTimersByTimeAsync(5 * (retryPauseMs + retryAllowanceMs)));
+      expect(healthCheck).toHaveBeenCalledOnce();
+      expect(live.startRealtime).not.toHaveBeenCalled();
+      clearInterval(store.getState()._sensorInterval ?? undefined);
+    });
   });
 
   it('asks the real backend health endpoint of the store origin', async () => {

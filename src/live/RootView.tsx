@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useState } from 'react';
-import { checkHealth } from '../backend';
 import {
   browserPageVisibility,
   browserWindowChannel,
@@ -15,11 +14,19 @@ import { sessionCommandRetries, useAppStoreApi } from '../state';
 import { ClaimWatchdog, type ClaimWatchdogProps } from './ClaimWatchdog';
 import { leadLiveLoops, liveChannelName, withSessionCommands } from './leadership';
 import { AppRoutes } from './routes';
+import {
+  defaultHealthCheck,
+  healthWithin,
+  retryWhileLate,
+  startAllowanceMs,
+  type HealthCheck,
+  type HealthVerdict,
+} from './startupHealth';
 import { StorageFullNotice } from './StorageFullNotice';
 
 export interface RootViewProps {
   /** The backend health probe; tests hand in their own. */
-  healthCheck?: (origin: string) => Promise<boolean>;
+  healthCheck?: HealthCheck;
   watchdog?: ClaimWatchdogProps;
   /** The lock that lets one window run the live loops; the browser's by default, null for none. */
   windowLock?: WindowLock | null;
@@ -36,7 +43,7 @@ export interface RootViewProps {
  * only the one holding the live-loop lock does so; the others show what it relays.
  */
 export function RootView({
-  healthCheck = checkHealth,
+  healthCheck = defaultHealthCheck,
   watchdog,
   windowLock,
   openWindowChannel,
@@ -56,10 +63,32 @@ export function RootView({
     // or after it lost the lead to another window, starts nothing. Under React's development
     // double mount the first probe is dropped that way, so one engine starts per app start.
     let run = 0;
-    const probe = async (current: () => boolean) => {
-      let healthy: boolean;
+    let ending: AbortController | undefined;
+    const online = () => {
+      log.info('[Nestora] ✅ Backend MQTT online → startRealtime()');
+      store.getState().startRealtime();
+    };
+    // A probe that ran out of time may only have met a slow link: the simulation starts, and the
+    // backend is asked again in the background until it answers; healthy, it takes over as the
+    // connection sheet's switch does. Starting the realtime engine by hand ends the retries.
+    const retryInBackground = (end: AbortController) => {
+      const unsubscribe = store.subscribe((state) => {
+        if (state._sensorInterval !== null) end.abort();
+      });
+      void retryWhileLate({
+        check: healthCheck,
+        origin: () => store.getState().backendUrl,
+        stop: end.signal,
+        onHealthy: () => {
+          store.getState().stopSim();
+          online();
+        },
+      }).finally(unsubscribe);
+    };
+    const probe = async (current: () => boolean, end: AbortController) => {
+      let verdict: HealthVerdict;
       try {
-        healthy = await healthCheck(store.getState().backendUrl);
+        verdict = await healthWithin(healthCheck, store.getState().backendUrl, startAllowanceMs, end.signal);
       } catch {
         if (!current()) return;
         log.info('[Nestora] ❌ Koneksi gagal → startSim()');
@@ -67,21 +96,25 @@ export function RootView({
         return;
       }
       if (!current()) return;
-      if (healthy) {
-        log.info('[Nestora] ✅ Backend MQTT online → startRealtime()');
-        store.getState().startRealtime();
+      if (verdict === 'healthy') {
+        online();
       } else {
         log.info('[Nestora] ⚠️ Backend offline → startSim()');
         store.getState().startSim();
+        if (verdict === 'late') retryInBackground(end);
       }
     };
     const engine = {
       start() {
         const mine = ++run;
-        void probe(() => run === mine);
+        ending?.abort();
+        ending = new AbortController();
+        void probe(() => run === mine, ending);
       },
       stop() {
         run += 1;
+        ending?.abort();
+        ending = undefined;
         store.getState().stopSim();
         store.getState().stopRealtime();
       },

@@ -106,6 +106,39 @@ describe('leadLiveLoops', () => {
     expect(late.store.getState().isConnected).toBe(true);
   });
 
+  it('relays device states that came without a reading, and they do not make the reading newer', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(T);
+    const { lock } = fakeWindowLocks();
+    const { channel } = fakeWindowChannels();
+    const leader = join(() => ({ lock, channel: channel() }));
+    const follower = join(() => ({ lock, channel: channel() }));
+    leader.store.getState().updateIoTData('a', { temperature: 37.2 });
+    await vi.waitFor(() => expect(reading(follower.store, 'a')?.temperature).toBe(37.2));
+
+    vi.setSystemTime(T + 8_000);
+    // A status answer in the leading window: the motor runs, no new reading.
+    leader.store.getState().updateIoTData('a', { motorActive: true });
+    await vi.waitFor(() => expect(reading(follower.store, 'a')?.motorActive).toBe(true));
+    expect(reading(follower.store, 'a')?.lastUpdated.getTime()).toBe(T);
+    vi.useRealTimers();
+  });
+
+  it('keeps the age of a relayed reading: an old one does not turn new in the window that opens', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(T);
+    const { lock } = fakeWindowLocks();
+    const { channel } = fakeWindowChannels();
+    const leader = join(() => ({ lock, channel: channel() }));
+    leader.store.getState().updateIoTData('b', { temperature: 36.2 });
+    vi.setSystemTime(T + 90_000);
+
+    const late = join(() => ({ lock, channel: channel() }));
+    await vi.waitFor(() => expect(reading(late.store, 'b')?.temperature).toBe(36.2));
+    expect(reading(late.store, 'b')?.lastUpdated.getTime()).toBe(T);
+    vi.useRealTimers();
+  });
+
   it('sends the readings of one tick as one message, and writes only what changed', async () => {
     const { lock } = fakeWindowLocks();
     const { channel, sent } = fakeWindowChannels();

@@ -117,24 +117,34 @@ export function applyLiveState(store: AppStoreApi, message: LiveStateMessage): v
   if (state.deviceOnline !== message.deviceOnline) state.setDeviceOnline(message.deviceOnline);
   for (const reading of message.readings) {
     const incubator = store.getState().incubators.find((candidate) => candidate.id === reading.id);
-    if (!incubator || !isFresher(incubator.iotData, reading)) continue;
-    const { id, lastUpdated: _when, ...values } = reading;
-    store.getState().updateIoTData(id, values);
+    if (!incubator) continue;
+    const { id, lastUpdated: _when, temperature, humidity, ...flags } = reading;
+    if (isFresher(incubator.iotData, reading)) {
+      // The reading is as old as it was in the leading window, not as new as this message.
+      store.getState().updateIoTData(id, { temperature, humidity, ...flags }, reading.lastUpdated);
+    } else if (flagNames.some((flag) => incubator.iotData[flag] !== flags[flag])) {
+      // Device states from a status answer come without a reading, and leave its time alone.
+      store.getState().updateIoTData(id, flags);
+    }
   }
 }
+
+/** How long the leading window gathers changes before it relays them. */
+export const relayGatherMs = 200;
 
 /** The leading window: sends its live state on every change, and to every window that says hello. */
 function relay(store: AppStoreApi, channel: WindowChannel): () => void {
   let active = true;
   let queued = false;
-  // One sensor tick writes each cabinet's reading on its own; they leave as one message.
+  // A round's answers arrive one by one, each writing its cabinet's reading; what comes within a
+  // moment leaves as one message, so a big farm does not send its whole state once per cabinet.
   const send = () => {
     if (queued) return;
     queued = true;
-    queueMicrotask(() => {
+    setTimeout(() => {
       queued = false;
       if (active) channel.post(liveState(store.getState()));
-    });
+    }, relayGatherMs);
   };
   const unsubscribe = store.subscribe((state, previous) => {
     if (

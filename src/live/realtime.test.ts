@@ -7,7 +7,8 @@ import {
   type TestServer,
 } from '../backend/testServer';
 import { DAY_MS, type Incubator } from '../model';
-import type { AppStoreApi, MyDevice } from '../state';
+import { selectIsStale, type AppStoreApi, type MyDevice } from '../state';
+import { now } from '../platform';
 import { myDevice as device, testStore } from '../state/testFixtures';
 import {
   pollSensor,
@@ -127,6 +128,20 @@ describe('sensorTick', () => {
     routes['/api/nestora/3/sensor'] = { online: false };
     await sensorTick(store);
     expect(store.getState().deviceOnline).toBe(online);
+  });
+
+  it("takes the badge cabinet's reading from the online probe too", async () => {
+    store.setState({ incubators: [incubator('a', 2)], selectedIncubatorId: 'a' });
+    let answers = 0;
+    routes['/api/nestora/2/sensor'] = () => {
+      answers += 1;
+      // The poll finds the cabinet offline; the probe right after it gets a reading.
+      return answers === 1 ? { online: false } : { online: true, temperature: 37.4, humidity: 58 };
+    };
+    await sensorTick(store);
+    expect(byId('a')?.iotData).toMatchObject({ temperature: 37.4, humidity: 58 });
+    expect(byId('a')?.iotData.lastUpdated.getTime()).toBe(T);
+    expect(store.getState().deviceOnline).toBe(true);
   });
 
   it('swallows a failing backend: not connected, cabinet offline, readings kept', async () => {
@@ -256,6 +271,21 @@ describe('statusTick', () => {
     routes['/api/nestora/2/status'] = { actuators: { motor: false, fan: true } };
     await statusTick(store);
     expect(byId('a')?.iotData).toMatchObject({ motorActive: stillOn, fanOn: true });
+  });
+
+  it('moves the devices but leaves a silent sensor looking as old as its last reading', async () => {
+    // The record's reading is a minute old; from now on the cabinet answers only status requests.
+    store.setState({ incubators: [incubator('a', 2)], _sensorInterval: setInterval(() => {}, 60_000) });
+    routes['/api/nestora/2/status'] = { actuators: { fan: true, motor: true } };
+    for (const later of [0, 20_000, 40_000]) {
+      vi.setSystemTime(T + later);
+      await statusTick(store);
+    }
+    const a = byId('a')!;
+    expect(a.iotData).toMatchObject({ fanOn: true, motorActive: true });
+    expect(a.iotData.lastUpdated.getTime()).toBe(T - 60_000);
+    expect(selectIsStale(store.getState(), a, now())).toBe(true);
+    clearInterval(store.getState()._sensorInterval!);
   });
 
   it('goes on with the next cabinet when one fails', async () => {

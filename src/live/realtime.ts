@@ -27,6 +27,7 @@ import {
 } from '../model';
 import { now } from '../platform';
 import { reconciliation, type AppState, type AppStoreApi, type DriftPatch } from '../state';
+import { schedulerFor } from './requestScheduler';
 import { stopSim } from './simulation';
 
 export const SENSOR_PERIOD_MS = 5_000;
@@ -104,23 +105,121 @@ function nextGeneration(store: AppStoreApi): number {
 }
 
 /**
- * One cabinet's readings into the first incubator that lives in it. Resolves with whether the
- * backend was there: false only for no network, no answer in time or a 5xx.
+ * One run of the engine: its generation, the end that drops what it still has waiting, and each
+ * cabinet's last turn per loop (when the round that last asked it began).
  */
-export async function pollSensor(store: AppStoreApi, cabinetId: number): Promise<boolean> {
+export interface LoopRun {
+  readonly id: number;
+  readonly generation: number;
+  readonly signal: AbortSignal;
+  readonly turns: Map<string, number>;
+  stop(): void;
+}
+
+let runCount = 0;
+const runs = new WeakMap<AppStoreApi, LoopRun>();
+
+function newRun(store: AppStoreApi, generation: number): LoopRun {
+  const controller = new AbortController();
+  const run: LoopRun = {
+    id: ++runCount,
+    generation,
+    signal: controller.signal,
+    turns: new Map(),
+    stop: () => controller.abort(new DOMException('The live data stopped', 'AbortError')),
+  };
+  runs.set(store, run);
+  return run;
+}
+
+/** The engine's current run; a tick called on its own gets one of its own. */
+function runOf(store: AppStoreApi): LoopRun {
+  const run = runs.get(store);
+  return run && run.generation === generationOf(store) ? run : newRun(store, generationOf(store));
+}
+
+type Loop = 'sensor' | 'probe' | 'status' | 'reconcile';
+
+/**
+ * When a loop wants a cabinet again: its own period after its last turn. On a link slower than
+ * the loops, the request whose wish is oldest goes first, so every cabinet's turn comes and the
+ * periods stretch by themselves.
+ */
+const periodOf: Readonly<Record<Exclude<Loop, 'reconcile'>, number>> = {
+  sensor: SENSOR_PERIOD_MS,
+  probe: SENSOR_PERIOD_MS,
+  status: STATUS_PERIOD_MS,
+};
+
+/**
+ * The sensor answer brings the readings and five of the six devices, so the device-status round
+ * (the motor) takes at most two of the slots at once: on a slow link it runs beside the readings
+ * instead of holding all of them up for a whole round.
+ */
+const statusLane = { name: 'status', limit: 2 };
+
+function keyOf(run: LoopRun, loop: Loop, subject: number | string): string {
+  return `${String(run.id)}:${loop}:${String(subject)}`;
+}
+
+function isBusy(run: LoopRun, origin: string, loop: Loop, subject: number | string): boolean {
+  return schedulerFor(origin).busy(keyOf(run, loop, subject));
+}
+
+/**
+ * One request of a loop through the backend's scheduler: sent when a slot is free and its turn
+ * has come, dropped unsent when the engine stops.
+ */
+function ask<T>(
+  run: LoopRun,
+  origin: string,
+  loop: Loop,
+  subject: number | string,
+  roundAt: number,
+  send: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const key = keyOf(run, loop, subject);
+  let rank: number;
+  if (loop === 'reconcile') {
+    // Ownership and session data change seldom: the reconciliation asks one cabinet at a time,
+    // each behind the readings that are due when it asks, so it never holds them up for long
+    // and is never held up for good.
+    rank = roundAt;
+  } else {
+    // A cabinet not asked yet in this run counts as asked one period before this round.
+    const period = periodOf[loop];
+    rank = (run.turns.get(key) ?? roundAt - period) + period;
+  }
+  const lane = loop === 'status' ? statusLane : undefined;
+  return schedulerFor(origin)
+    .run({ key, rank, send, signal: run.signal, lane })
+    .finally(() => run.turns.set(key, roundAt));
+}
+
+interface SensorRead {
+  /** false only for no network, no answer in time or a 5xx */
+  reached: boolean;
+  online: boolean;
+}
+
+/**
+ * One cabinet's readings into the first incubator that lives in it, and whether the cabinet said
+ * it is online.
+ */
+async function readSensor(store: AppStoreApi, cabinetId: number, signal?: AbortSignal): Promise<SensorRead> {
   let answer: SensorAnswer;
   const { backendUrl, incubators } = store.getState();
   try {
-    answer = await getSensor(backendUrl, cabinetId);
+    answer = await getSensor(backendUrl, cabinetId, { signal });
   } catch (error) {
     // A cabinet that does not answer keeps its last readings.
-    return !isUnreachable(error);
+    return { reached: !isUnreachable(error), online: false };
   }
   try {
-    if (!answer.online) return true;
+    if (!answer.online) return { reached: true, online: false };
     const incubator = incubators.find((candidate) => cabinetOf(candidate) === cabinetId);
     const { temperature, humidity } = answer;
-    if (!incubator || temperature === undefined) return true;
+    if (!incubator || temperature === undefined) return { reached: true, online: true };
 
     // The hold is judged now, when the answer is here: a switch pressed while this request was
     // on its way must not be flipped back by what the cabinet reported before it.
@@ -131,34 +230,60 @@ export async function pollSensor(store: AppStoreApi, cabinetId: number): Promise
   } catch {
     // A reading that cannot be written leaves the incubator as it was.
   }
-  return true;
+  return { reached: true, online: true };
 }
 
 /**
- * Readings of every polled cabinet, then the online flag of the one the connection badge shows.
- * Connected means the backend answered at least one of the tick's requests in some way; when
- * every one of them failed by network, time-out or 5xx, the farmer sees that it cannot be reached.
+ * One cabinet's readings into the first incubator that lives in it. Resolves with whether the
+ * backend was there: false only for no network, no answer in time or a 5xx.
  */
-export async function sensorTick(store: AppStoreApi, generation = generationOf(store)): Promise<void> {
-  const current = () => generationOf(store) === generation;
+export async function pollSensor(
+  store: AppStoreApi,
+  cabinetId: number,
+  options: { signal?: AbortSignal } = {},
+): Promise<boolean> {
+  return (await readSensor(store, cabinetId, options.signal)).reached;
+}
+
+/**
+ * Readings of every polled cabinet, then the online flag of the one the connection badge shows
+ * (its reading is taken too). Connected means the backend answered at least one of the round's
+ * requests in some way; when every one of them failed by network, time-out or 5xx, the farmer
+ * sees that it cannot be reached. A cabinet whose request from an earlier round is still waiting
+ * or on its way is left out of this one.
+ */
+export async function sensorTick(store: AppStoreApi, run: LoopRun = runOf(store)): Promise<void> {
+  const current = () => generationOf(store) === run.generation;
+  const roundAt = now();
   try {
-    const cabinets = polledCabinets(store.getState());
-    const reached = await Promise.all(cabinets.map((id) => pollSensor(store, id)));
+    const state = store.getState();
+    const origin = state.backendUrl;
+    const cabinets = polledCabinets(state).filter((id) => !isBusy(run, origin, 'sensor', id));
+    const reached = await Promise.all(
+      cabinets.map((id) =>
+        ask(run, origin, 'sensor', id, roundAt, (signal) => pollSensor(store, id, { signal })).catch(
+          () => false,
+        ),
+      ),
+    );
     // A stopped or restarted engine asks nothing more.
     if (!current()) return;
 
-    const state = store.getState();
-    let online = false;
-    let probeReached: boolean;
+    const probeId = probeCabinet(store.getState());
+    // The cabinet is being asked already, or an earlier round's probe is still out: that round
+    // sets the flags.
+    if (isBusy(run, origin, 'probe', 'badge') || isBusy(run, origin, 'sensor', probeId)) return;
+    let probe: SensorRead;
     try {
-      online = (await getSensor(state.backendUrl, probeCabinet(state))).online;
-      probeReached = true;
+      probe = await ask(run, origin, 'probe', 'badge', roundAt, (signal) =>
+        readSensor(store, probeId, signal),
+      );
     } catch (error) {
-      probeReached = !isUnreachable(error);
+      probe = { reached: !isUnreachable(error), online: false };
     }
     if (!current()) return;
-    store.getState().setConnected(probeReached || reached.includes(true));
-    store.getState().setDeviceOnline(online);
+    store.getState().setConnected(probe.reached || reached.includes(true));
+    store.getState().setDeviceOnline(probe.online);
   } catch {
     if (!current()) return;
     const state = store.getState();
@@ -168,26 +293,32 @@ export async function sensorTick(store: AppStoreApi, generation = generationOf(s
 }
 
 /**
- * All six device states, the motor included (the sensor answer does not carry it). Cabinets are
- * asked one after the other so a weak uplink is not flooded.
+ * All six device states, the motor included (the sensor answer does not carry it). The answers
+ * never make a reading look newer: only the devices change.
  */
-export async function statusTick(store: AppStoreApi): Promise<void> {
+export async function statusTick(store: AppStoreApi, run: LoopRun = runOf(store)): Promise<void> {
+  const roundAt = now();
   const start = store.getState();
   const { backendUrl, incubators } = start;
-  for (const cabinetId of polledCabinets(start)) {
-    try {
-      const actuators = await getActuators(backendUrl, cabinetId);
-      const incubator = incubators.find((candidate) => cabinetOf(candidate) === cabinetId);
-      if (!incubator) continue;
-      // Judged against the command times of this moment, not those of the tick's start: with a
-      // slow backend a switch pressed mid-tick would otherwise be undone by an older report.
-      const state = store.getState();
-      const patch = devicePatch(state, actuators, now());
-      if (Object.keys(patch).length > 0) state.updateIoTData(incubator.id, patch);
-    } catch {
-      // One silent cabinet does not hold up the others.
-    }
-  }
+  const cabinets = polledCabinets(start).filter((id) => !isBusy(run, backendUrl, 'status', id));
+  await Promise.all(
+    cabinets.map(async (cabinetId) => {
+      try {
+        const actuators = await ask(run, backendUrl, 'status', cabinetId, roundAt, (signal) =>
+          getActuators(backendUrl, cabinetId, { signal }),
+        );
+        const incubator = incubators.find((candidate) => cabinetOf(candidate) === cabinetId);
+        if (!incubator) return;
+        // Judged against the command times of this moment, not those of the round's start: with
+        // a slow backend a switch pressed meanwhile would otherwise be undone by an older report.
+        const state = store.getState();
+        const patch = devicePatch(state, actuators, now());
+        if (Object.keys(patch).length > 0) state.updateIoTData(incubator.id, patch);
+      } catch {
+        // One silent cabinet does not hold up the others.
+      }
+    }),
+  );
 }
 
 async function reconcileIncubator(
@@ -256,14 +387,20 @@ async function reconcileIncubator(
   reconciliation(store).correctDrift(incubator.id, patch);
 }
 
-/** Brings species, session, start, egg count and role back in line with each cabinet. */
-export async function reconcileTick(store: AppStoreApi): Promise<void> {
+/**
+ * Brings species, session, start, egg count and role back in line with each cabinet, one after
+ * the other.
+ */
+export async function reconcileTick(store: AppStoreApi, run: LoopRun = runOf(store)): Promise<void> {
   const { backendUrl, incubators } = store.getState();
   for (const incubator of incubators) {
     const cabinetId = cabinetOf(incubator);
     if (cabinetId === undefined || incubator.isActive !== true) continue;
     try {
-      await reconcileIncubator(store, backendUrl, incubator, cabinetId);
+      // The request goes out, with its own time-out, when the scheduler sends it.
+      await ask(run, backendUrl, 'reconcile', incubator.id, now(), () =>
+        reconcileIncubator(store, backendUrl, incubator, cabinetId),
+      );
     } catch {
       // The cabinet's record stays as it was until the next round.
     }
@@ -271,8 +408,8 @@ export async function reconcileTick(store: AppStoreApi): Promise<void> {
 }
 
 /**
- * A loop's tick that is skipped while the previous one still runs: on a slow link, ticks would
- * otherwise pile up past the few requests a browser sends at once, and time out one another.
+ * A loop's tick that is skipped while the previous one still runs: a reconciliation pass on a
+ * slow link may take longer than its period.
  */
 function oneAtATime(tick: () => Promise<void>): () => void {
   let running = false;
@@ -287,6 +424,9 @@ function oneAtATime(tick: () => Promise<void>): () => void {
 
 export function stopRealtime(store: AppStoreApi): void {
   nextGeneration(store);
+  // What still waits for a slot is dropped; what is on its way lands once.
+  runs.get(store)?.stop();
+  runs.delete(store);
   const { _sensorInterval, _simInterval, _speciesInterval } = store.getState();
   if (_sensorInterval !== null) clearInterval(_sensorInterval);
   if (_simInterval !== null) clearInterval(_simInterval);
@@ -297,10 +437,12 @@ export function stopRealtime(store: AppStoreApi): void {
 export function startRealtime(store: AppStoreApi): void {
   stopRealtime(store);
   stopSim(store);
-  const generation = nextGeneration(store);
-  const sensorLoop = oneAtATime(() => sensorTick(store, generation));
-  const statusLoop = oneAtATime(() => statusTick(store));
-  const reconcileLoop = oneAtATime(() => reconcileTick(store));
+  const run = newRun(store, nextGeneration(store));
+  // Each round asks only the cabinets whose last request has ended; on a slow link the rounds
+  // overlap and every cabinet is asked again as soon as its answer is in and its turn comes.
+  const sensorLoop = () => void sensorTick(store, run);
+  const statusLoop = () => void statusTick(store, run);
+  const reconcileLoop = oneAtATime(() => reconcileTick(store, run));
   sensorLoop();
   statusLoop();
   const sensor = setInterval(sensorLoop, SENSOR_PERIOD_MS);

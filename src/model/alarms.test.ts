@@ -405,14 +405,14 @@ describe('readAlarmSettings', () => {
 
 describe('alarmBand', () => {
   const entok = {
-    species: 'ayam',
+    species: 'ayam' as const,
     customType: { name: 'Entok', targetTemp: 37.6, targetHumidity: 62, durationDays: 35 },
   };
 
   it.each([
     [
       'a built-in program in incubation',
-      { species: 'kalkun' },
+      { species: 'kalkun' as const },
       10,
       { tempMin: 37.5, tempMax: 38, humMin: 50, humMax: 55 },
     ],

@@ -67,6 +67,12 @@ export interface IoTData {
   motorActive: boolean;
   uvLightOn: boolean;
   nextTurningAt: Date;
+  /**
+   * When the last reading (temperature and humidity, from the cabinet's sensor answer or the
+   * simulation) arrived for this incubator; until the first one, when the record or its session
+   * was made. Device-status answers and commands never move it, so the age of the readings shown
+   * ("Data terakhir …", the stale mark, a cabinet that has gone silent) is counted from here.
+   */
   lastUpdated: Date;
 }
 

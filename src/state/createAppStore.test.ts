@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply, startTestServer, type TestServer } from '../backend/testServer';
-import { DAY_MS, HOUR_MS, type TurningSchedule } from '../model';
+import { DAY_MS, HOUR_MS, type IoTData, type TurningSchedule } from '../model';
 import { memoryStorage } from '../platform';
 import { backupKey, storageKeys } from './persistence';
 import { reconciliation } from './internals';
@@ -160,6 +160,30 @@ describe('updateIoTData', () => {
 
     store.getState().updateIoTData(id, { temperature: 37.8, humidity: undefined });
     expect(store.getState().incubators[0]).toMatchObject({ status: 'normal', iotData: { humidity: 55 } });
+  });
+
+  it.each<[string, Partial<IoTData>, number | undefined, number]>([
+    [
+      'device states alone keep the time of the last reading',
+      { fanOn: true, motorActive: true },
+      undefined,
+      0,
+    ],
+    ['a humidity alone is a reading', { humidity: 60 }, undefined, 10_000],
+    ['a relayed reading keeps the time it arrived', { temperature: 37.6 }, T0 + 4_000, 4_000],
+    ['a relayed time ahead of this clock counts as now', { temperature: 37.6 }, T0 + 60_000, 10_000],
+  ])('%s', (_name, part, readAt, ageMs) => {
+    const { store } = testStore();
+    store.getState().addIncubator(newIncubator());
+    const id = store.getState().incubators[0]!.id;
+    store.getState().updateIoTData(id, { temperature: 37.8 });
+    vi.setSystemTime(T0 + 10_000);
+
+    store.getState().updateIoTData(id, part, readAt);
+
+    const { iotData } = store.getState().incubators[0]!;
+    expect(iotData).toMatchObject(part);
+    expect(iotData.lastUpdated.getTime()).toBe(T0 + ageMs);
   });
 
   it('changes nothing for an id no incubator has', () => {

@@ -182,12 +182,18 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
         set({ selectedIncubatorId: id });
       },
 
-      updateIoTData(id, part) {
+      updateIoTData(id, part, readAtMs) {
         const nowMs = now();
+        const { lastUpdated: _notTaken, ...values } = definedFields(part);
+        // Only a reading makes the record look newer: device states from a status answer or a
+        // command leave the time of the last reading as it was.
+        const isReading = values.temperature !== undefined || values.humidity !== undefined;
+        const readAt = readAtMs !== undefined && readAtMs < nowMs ? readAtMs : nowMs;
         let enteredHatching: Incubator | undefined;
         const incubators = replaceIncubator(get().incubators, id, (old) => {
           const program = programOf(old);
-          const iotData = { ...old.iotData, ...definedFields(part), lastUpdated: new Date(nowMs) };
+          const iotData = { ...old.iotData, ...values };
+          if (isReading) iotData.lastUpdated = new Date(readAt);
           const currentDay = sessionDay(old.startDate, program, nowMs);
           const phase = phaseForDay(currentDay, program);
           const status = evaluateCondition(iotData.temperature, iotData.humidity, program, phase);

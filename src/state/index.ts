@@ -3,6 +3,7 @@ export { reconciliation, sessionCommandRetries, storeStorage, type SessionComman
 export type { ReconciliationActions, DriftPatch } from './reconciliation';
 export { StoreProvider, useAppStore, useAppStoreApi } from './StoreContext';
 export {
+  selectActiveIncubatorIds,
   selectActiveIncubators,
   selectIncubatorById,
   selectSelectedIncubator,

@@ -31,6 +31,22 @@ export function selectActiveIncubators(state: AppState): Incubator[] {
   return lastActive;
 }
 
+let lastActiveForIds: readonly Incubator[] | undefined;
+let lastActiveIds: string[] = [];
+
+/**
+ * The ids of the incubators in use, in list order: the same list until one is added, removed or
+ * moved, so a screen that draws one piece per incubator is not redrawn by a reading.
+ */
+export function selectActiveIncubatorIds(state: AppState): string[] {
+  const active = selectActiveIncubators(state);
+  if (active === lastActiveForIds) return lastActiveIds;
+  lastActiveForIds = active;
+  const ids = active.map((incubator) => incubator.id);
+  if (!sameItems(ids, lastActiveIds)) lastActiveIds = ids;
+  return lastActiveIds;
+}
+
 export function selectIncubatorById(
   id: string | null | undefined,
 ): (state: AppState) => Incubator | undefined {

@@ -120,7 +120,13 @@ export interface AppState {
   removeMyDevice(nestoraId: number): void;
   syncMyDevices(): Promise<void>;
   setSelectedIncubatorId(id: string | null): void;
-  updateIoTData(id: string, part: Partial<IoTData>): void;
+  /**
+   * Lays the part over the incubator's readings and judges day, phase and condition again. A part
+   * with a temperature or humidity is a reading and stamps `lastUpdated` with now, or with
+   * `readAtMs` (never later than now) for a reading that arrived elsewhere first; device states
+   * alone leave `lastUpdated` as it was. A `lastUpdated` in the part is never taken.
+   */
+  updateIoTData(id: string, part: Partial<IoTData>, readAtMs?: number): void;
   updateTurningSchedule(id: string, part: Partial<TurningSchedule>): void;
   /** Leaves testing mode: takes `intervalMinutes` out of the schedule, so the hours count again. */
   endTurningTestMode(id: string): void;

@@ -226,6 +226,18 @@ describe('HomeScreen stale readings', () => {
     expect(screen.queryByText(/Data terakhir/)).not.toBeInTheDocument();
   });
 
+  it('keeps the mark while only device states arrive: they are not readings', async () => {
+    vi.useFakeTimers();
+    const start = new Date('2025-03-12T09:00:00').getTime();
+    vi.setSystemTime(start);
+    const { store } = home({ incubators: [incubatorRecord({}, start)], state: realtimeOn });
+    for (let i = 0; i < 6; i += 1) {
+      await act(() => vi.advanceTimersByTimeAsync(8_000));
+      act(() => store.getState().updateIoTData('inc-1', { fanOn: i % 2 === 0, motorActive: true }));
+    }
+    expect(within(card('Lemari A')).getByText(/Data terakhir 4\d detik lalu/)).toBeInTheDocument();
+  });
+
   it('does not mark old readings while the simulation runs', () => {
     home({
       incubators: [
@@ -235,5 +247,23 @@ describe('HomeScreen stale readings', () => {
       ],
     });
     expect(screen.queryByText(/Data terakhir/)).not.toBeInTheDocument();
+  });
+});
+
+describe('HomeScreen highlighted card', () => {
+  const flash = (container: HTMLElement) => container.querySelector('.changed');
+
+  it('flashes its ring once per change of what it shows, not with every reading', () => {
+    const { store, container } = home({ incubators: [incubatorRecord()] });
+    const first = flash(container);
+    expect(first).not.toBeNull();
+
+    // The same values again: nothing on the card is drawn anew.
+    act(() => store.getState().updateIoTData('inc-1', { temperature: 37.8, humidity: 55 }));
+    expect(flash(container)).toBe(first);
+
+    act(() => store.getState().updateIoTData('inc-1', { temperature: 38.1 }));
+    expect(flash(container)).not.toBe(first);
+    expect(container.querySelectorAll('.changed')).toHaveLength(1);
   });
 });

@@ -1,8 +1,10 @@
 import { Bell, MapPin, Plus, Siren, User } from 'lucide-react';
+import { useCallback, useMemo } from 'react';
 import { useNavigate } from 'react-router';
 import { now, unlockSound } from '../../platform';
 import {
-  selectActiveIncubators,
+  selectActiveIncubatorIds,
+  selectIncubatorById,
   selectIsRealtime,
   selectIsStale,
   selectUnreadCount,
@@ -30,24 +32,58 @@ function EggOutline() {
   );
 }
 
+interface HomeCardProps {
+  id: string;
+  position: number;
+  highlighted: boolean;
+  onOpen(id: string): void;
+  nowMs: number;
+}
+
+/**
+ * One card, following its own incubator: a reading for another cabinet does not redraw it, and
+ * one that brings the values it already shows redraws nothing on screen.
+ */
+function HomeCard({ id, position, highlighted, onOpen, nowMs }: HomeCardProps) {
+  const incubator = useAppStore(useMemo(() => selectIncubatorById(id), [id]));
+  const store = useAppStoreApi();
+  if (!incubator) return null;
+  return (
+    <IncubatorCard
+      incubator={incubator}
+      position={position}
+      highlighted={highlighted}
+      onOpen={onOpen}
+      staleNote={
+        selectIsStale(store.getState(), incubator, nowMs)
+          ? lastReadingNote(incubator.iotData.lastUpdated, nowMs)
+          : undefined
+      }
+    />
+  );
+}
+
 export function HomeScreen() {
   const navigate = useNavigate();
   const farmer = useAppStore((state) => state.farmer);
-  const incubators = useAppStore(selectActiveIncubators);
+  const incubatorIds = useAppStore(selectActiveIncubatorIds);
   const deviceCount = useAppStore((state) => state.myDevices.length);
   const unread = useAppStore(selectUnreadCount);
   const realtime = useAppStore(selectIsRealtime);
   const setSelectedIncubatorId = useAppStore((state) => state.setSelectedIncubatorId);
-  const store = useAppStoreApi();
-  const nowMs = useWatchClock(realtime && incubators.length > 0);
+  const nowMs = useWatchClock(realtime && incubatorIds.length > 0);
 
   // The hour as of this drawing; readings redraw the screen every few seconds.
   const greeting = greetingFor(new Date(now()).getHours());
 
-  const open = (id: string) => {
-    setSelectedIncubatorId(id);
-    void navigate('/dashboard');
-  };
+  // One function for every card, so a card whose values did not change skips the redraw.
+  const open = useCallback(
+    (id: string) => {
+      setSelectedIncubatorId(id);
+      void navigate('/dashboard');
+    },
+    [setSelectedIncubatorId, navigate],
+  );
 
   return (
     <main className={styles.screen}>
@@ -87,7 +123,7 @@ export function HomeScreen() {
       </header>
 
       <section className={styles.body} aria-label="Daftar inkubator">
-        {incubators.length === 0 ? (
+        {incubatorIds.length === 0 ? (
           <div className={styles.empty}>
             <EggOutline />
             <h2 className={styles.emptyTitle}>Belum ada inkubator</h2>
@@ -95,25 +131,21 @@ export function HomeScreen() {
           </div>
         ) : (
           <ul className={styles.list}>
-            {incubators.map((incubator, index) => (
-              <li key={incubator.id}>
-                <IncubatorCard
-                  incubator={incubator}
+            {incubatorIds.map((id, index) => (
+              <li key={id}>
+                <HomeCard
+                  id={id}
                   position={index + 1}
                   highlighted={index === 0}
-                  onOpen={() => open(incubator.id)}
-                  staleNote={
-                    selectIsStale(store.getState(), incubator, nowMs)
-                      ? lastReadingNote(incubator.iotData.lastUpdated, nowMs)
-                      : undefined
-                  }
+                  onOpen={open}
+                  nowMs={nowMs}
                 />
               </li>
             ))}
           </ul>
         )}
 
-        {incubators.length > 0 && (
+        {incubatorIds.length > 0 && (
           <button
             type="button"
             className={styles.guardButton}

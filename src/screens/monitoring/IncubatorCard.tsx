@@ -1,4 +1,5 @@
 import { ChevronRight, Clock } from 'lucide-react';
+import { memo } from 'react';
 import {
   conditionLabel,
   hatchRatePercent,
@@ -19,7 +20,8 @@ export interface IncubatorCardProps {
   /** place in the list, from 1 */
   position: number;
   highlighted?: boolean;
-  onOpen(): void;
+  /** Called with the incubator's id; one function for every card lets a card skip a redraw. */
+  onOpen(id: string): void;
   /** "Data terakhir …" while the cabinet has not reported for a while */
   staleNote?: string;
 }
@@ -35,8 +37,39 @@ interface Cell {
   label: string;
 }
 
+function sameTime(a: Date | undefined, b: Date | undefined): boolean {
+  return a === b || (a instanceof Date && b instanceof Date && Object.is(a.getTime(), b.getTime()));
+}
+
+/**
+ * Whether the card would draw the same: a reading that brings the values the card already shows
+ * (only its time is new) redraws nothing.
+ */
+function drawsTheSame(before: IncubatorCardProps, after: IncubatorCardProps): boolean {
+  const a = before.incubator;
+  const b = after.incubator;
+  return (
+    before.position === after.position &&
+    before.highlighted === after.highlighted &&
+    before.onOpen === after.onOpen &&
+    before.staleNote === after.staleNote &&
+    (a === b ||
+      (a.id === b.id &&
+        a.name === b.name &&
+        a.species === b.species &&
+        a.totalEggs === b.totalEggs &&
+        a.currentDay === b.currentDay &&
+        a.status === b.status &&
+        a.sessionActive === b.sessionActive &&
+        a.lastHatched === b.lastHatched &&
+        sameTime(a.lastSessionEndedAt, b.lastSessionEndedAt) &&
+        Object.is(a.iotData.temperature, b.iotData.temperature) &&
+        Object.is(a.iotData.humidity, b.iotData.humidity)))
+  );
+}
+
 /** One incubator on the home list; the whole card opens its dashboard. */
-export function IncubatorCard({
+export const IncubatorCard = memo(function IncubatorCard({
   incubator,
   position,
   highlighted = false,
@@ -67,7 +100,15 @@ export function IncubatorCard({
   const cardClass = [styles.card, highlighted ? styles.highlighted : ''].filter(Boolean).join(' ');
 
   return (
-    <button type="button" className={cardClass} onClick={onOpen}>
+    <button type="button" className={cardClass} onClick={() => onOpen(incubator.id)}>
+      {highlighted && (
+        // Drawn anew whenever what the card shows changes, so its ring flashes once then.
+        <span
+          key={`${cells[0]?.value ?? ''}|${cells[1]?.value ?? ''}|${statusTone}|${day}`}
+          className={styles.changed}
+          aria-hidden="true"
+        />
+      )}
       <span className={`${styles.band} ${styles[statusTone]}`}>
         <span className={styles.bandTop}>
           <span className={styles.identity}>
@@ -135,4 +176,4 @@ export function IncubatorCard({
       </span>
     </button>
   );
-}
+}, drawsTheSame);
