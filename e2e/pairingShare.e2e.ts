@@ -21,6 +21,8 @@ const RECONCILE_MS = 30_000;
 test.describe('sharing a cabinet', () => {
   // The backend names itself in its share codes by the address the phones know it by.
   test.use({ backendOptions: { port: 0, tickMs: 0, seed: 7, publicUrl: bakedBackendOrigin } });
+  // Three phones take turns here; on a busy machine that outlasts one phone's allowance.
+  test.slow();
 
   test('a second phone joins from the share QR, is raised to admin, and loses the cabinet when removed', async ({
     page,
