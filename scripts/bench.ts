@@ -7,7 +7,8 @@
 //   qr           QR decoding of camera frames and of a 12 MP photo (Chromium, the app's reader)
 //   memory       a day of simulation ticks with 10 incubators (Chromium, the page's clock)
 //
-// Options: --only=sizes,redraw  to run some of them.
+// Options: --only=sizes,redraw  to run some of them; --routes=/,/dashboard  for Lighthouse on
+// some routes only.
 import { startBackend } from '../backend-sim/server';
 import { cabinetApi } from '../e2e/support/cabinetApi';
 import { chickenIncubator, claimedCabinet, completeFarmer } from '../e2e/support/records';
@@ -37,6 +38,18 @@ function chosenSections(argv: string[]): Set<Section> {
   if (unknown.length > 0)
     throw new Error(`unknown bench section(s): ${unknown.join(', ')}; known: ${sections.join(', ')}`);
   return new Set(names as Section[]);
+}
+
+/** The routes Lighthouse visits: all, or those `--routes=/,/help` names. */
+function chosenRoutes(argv: string[]): BenchRoute[] {
+  const all = appRoutes();
+  const only = argv.find((arg) => arg.startsWith('--routes='))?.slice('--routes='.length);
+  if (!only) return all;
+  const names = only.split(',').map((name) => name.trim());
+  const unknown = names.filter((name) => !all.some((route) => route.path === name));
+  if (unknown.length > 0)
+    throw new Error(`unknown route(s): ${unknown.join(', ')}; known: ${all.map((r) => r.path).join(', ')}`);
+  return all.filter((route) => names.includes(route.path));
 }
 
 const APP_ID = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
@@ -89,7 +102,10 @@ async function main() {
         origin: app.url,
         seed,
         reference: { label: 'reference: empty React 19 + zustand page', url: `${pages.url}/empty.html` },
-        pages: appRoutes().map((route) => ({ label: path(route), url: app.url + path(route) })),
+        pages: chosenRoutes(process.argv.slice(2)).map((route) => ({
+          label: path(route),
+          url: app.url + path(route),
+        })),
       });
       const sensor = backend.requests(`/api/nestora/${CABINET}/sensor`);
       const answered = sensor.filter((request) => request.status === 200).length;

@@ -3,8 +3,6 @@ import { createRoot } from 'react-dom/client';
 import { RootView, liveEngines, loadLiveLoops, prefetchScreensAfterSplash } from './live';
 import { browserStorage, registerOfflineWorker } from './platform';
 import { StoreProvider, createAppStore } from './state';
-import './ui/tokens.css';
-import './ui/global.css';
 
 // One store for the app's whole life, loaded from storage before the first screen.
 const store = createAppStore({ storage: browserStorage(), live: liveEngines });

@@ -5,7 +5,7 @@ export { now } from './clock';
 export { log, setLogSink, type LogSink } from './log';
 export { readHostBackendUrl, readHostNestoraId, writeHostSettings, clearHostSettings } from './hostSettings';
 export { platformRandom, type RandomSources } from './random';
-export { replacePage, currentPath } from './page';
+export { afterPageSplashPainted, replacePage, currentPath, pageSplashShownForMs } from './page';
 export { createImageLoader, type ImageLoader, type ImageLoaderFactory } from './imageLoader';
 export { openRearCamera, stopCamera, cameraFrameSize } from './camera';
 export {
