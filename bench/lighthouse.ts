@@ -89,7 +89,6 @@ export async function runLighthouse(options: {
         locale: 'en-US',
       });
       const lhr = result?.lhr;
-      (await import('node:fs')).writeFileSync(JSON.stringify(lhr));
       if (!lhr) {
         rows.push([page.label, 'no result', '', '', '', '', '', '']);
         withoutLcp.push(page.label);

@@ -64,9 +64,11 @@ export async function measureSizes(appDir: string, output: Output): Promise<Size
 
   // A route's own chunks: its screen's chunk and what that imports, less the first download.
   // The router and the live loops come behind the splash for every route; they are shown once.
+  // (the app's own chunk, which the page's script starts, imports them)
   const entry = [...chunks.values()].find((chunk) => chunk.isEntry)!;
+  const app = [...chunks.values()].find((chunk) => (chunk.facadeModuleId ?? '').endsWith('/src/main.tsx'));
   const behindSplash = new Set<string>();
-  for (const name of entry.dynamicImports) {
+  for (const name of (app ?? entry).dynamicImports) {
     const chunk = chunks.get(name);
     if (chunk && !/Screen\.tsx$/.test(chunk.facadeModuleId ?? '')) {
       for (const file of closure(chunks, name)) if (!firstFiles.has(file)) behindSplash.add(file);
