@@ -22,7 +22,7 @@ test.describe('screens fetched behind the splash', () => {
     await expect(page.getByText('Memuat…')).toHaveCount(0);
   });
 
-  test('a farmer through the introduction gets home, the dashboard and its chart library fetched', async ({
+  test('a farmer through the introduction gets home and the dashboard fetched', async ({
     page,
     seedStorage,
     splash,
@@ -33,12 +33,12 @@ test.describe('screens fetched behind the splash', () => {
     await page.clock.install();
     await page.goto('/');
     await splash.expectShown();
-    // the chart library last, so the offline worker has it before the dashboard is opened in the barn
-    await expect.poll(chunks.requested).toEqual(['DashboardScreen', 'HomeScreen', 'routeTree', 'uPlot']);
+    await expect.poll(chunks.requested).toEqual(['DashboardScreen', 'HomeScreen', 'routeTree']);
 
     await page.clock.runFor(2_600);
     await splash.expectGone();
     await home.expectShown();
-    expect(chunks.requested()).toEqual(['DashboardScreen', 'HomeScreen', 'routeTree', 'uPlot']);
+    // the chart library is fetched when a chart is first drawn, not behind the splash
+    expect(chunks.requested()).toEqual(['DashboardScreen', 'HomeScreen', 'routeTree']);
   });
 });

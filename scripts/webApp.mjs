@@ -58,8 +58,8 @@ export const notAppPaths = [
  * prepaid data stays small. The worker keeps each the first time the app fetches it.
  * - Screens that do nothing without the backend: pairing with its QR reader (a megabyte of wasm),
  *   sharing with its QR generator, the live camera.
- * - The dashboard's chart library: a fresh phone has no cabinet to chart yet; once the farmer is
- *   through the introduction, every start fetches it behind the splash (live/screens.ts).
+ * - The dashboard's chart library: a fresh phone has no cabinet to chart yet, and the first
+ *   dashboard comes right after pairing or joining one, with a connection.
  * - The home-screen icons: the phone keeps those itself once the app is installed.
  */
 export const keptOnFirstUse = [

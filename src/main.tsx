@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RootView, liveEngines, loadLiveLoops, prefetchScreensAfterSplash } from './live';
 import { browserStorage, registerOfflineWorker } from './platform';
@@ -14,13 +14,18 @@ void prefetchScreensAfterSplash(store.getState().farmer, window.location.pathnam
 
 const root = document.getElementById('root');
 if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <StoreProvider store={store}>
-        {/* The router comes with the routes, fetched behind the splash (see live/routes.tsx). */}
-        <RootView />
-      </StoreProvider>
-    </StrictMode>,
+  // Drawn in short slices (the page's splash stays until the whole first drawing is ready), so
+  // the phone answers a touch at once even while the app starts.
+  const app = createRoot(root);
+  startTransition(() =>
+    app.render(
+      <StrictMode>
+        <StoreProvider store={store}>
+          {/* The router comes with the routes, fetched behind the splash (see live/routes.tsx). */}
+          <RootView />
+        </StoreProvider>
+      </StrictMode>,
+    ),
   );
 }
 

@@ -1,5 +1,4 @@
 import { createElement, lazy, type ComponentType } from 'react';
-import { preloadChartLibrary } from '../features/trend';
 import { preloadRoutes } from './routes';
 
 // Every screen is its own chunk, fetched the first time it is needed (or ahead of time, behind
@@ -138,13 +137,10 @@ export function screensAfterSplash(farmer: FarmerFlags, pathname: string): Scree
 /**
  * Fetches the routes and the chunks of `screensAfterSplash` while the splash shows: the routes
  * and the first screen first, the others once they are in, so on a slow line they do not
- * compete with them. With the dashboard among them comes its chart library, last: a fresh
- * phone's first visit goes without it, a farmer with a cabinet has it for the barn.
+ * compete with them.
  */
 export async function prefetchScreensAfterSplash(farmer: FarmerFlags, pathname: string): Promise<void> {
-  const screens = screensAfterSplash(farmer, pathname);
-  const [first, ...rest] = screens;
+  const [first, ...rest] = screensAfterSplash(farmer, pathname);
   await Promise.all([preloadRoutes().catch(() => undefined), first ? preloadScreen(first) : undefined]);
   await Promise.all(rest.map(preloadScreen));
-  if (screens.includes('DashboardScreen')) await preloadChartLibrary();
 }

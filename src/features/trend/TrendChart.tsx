@@ -2,9 +2,23 @@ import { useEffect, useRef, useState } from 'react';
 import type uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { formatClock, formatDecimalComma } from '../../ui';
-import { loadChartLibrary } from './chartLibrary';
 import { latestBand, valueRange, type Quantity, type TrendChartData } from './trendChart';
 import styles from './TrendChart.module.css';
+
+type Library = typeof uPlot;
+let library: Promise<Library> | undefined;
+
+/** The chart library, fetched once when the first chart is shown (never in the first download). */
+function loadLibrary(): Promise<Library> {
+  library ??= import('uplot').then(
+    (module) => module.default,
+    (error: unknown) => {
+      library = undefined;
+      throw error;
+    },
+  );
+  return library;
+}
 
 const palette = {
   temperature: { line: '#b91c1c' },
@@ -95,7 +109,7 @@ export function TrendChart({ data, quantity, label, height = 150 }: TrendChartPr
     if (!target) return;
     let closed = false;
     let resize: ResizeObserver | undefined;
-    loadChartLibrary().then(
+    loadLibrary().then(
       (UPlot) => {
         if (closed) return;
         const width = Math.max(120, target.clientWidth);

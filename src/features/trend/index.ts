@@ -3,4 +3,3 @@ export { startTrendRecorder, type TrendRecorder } from './trendRecorder';
 export { trendRecords, readTrend } from './trendRecords';
 export { trendChartData, type TrendChartData } from './trendChart';
 export type { TrendSample } from './trendSamples';
-export { preloadChartLibrary } from './chartLibrary';
