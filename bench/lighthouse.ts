@@ -87,6 +87,10 @@ export async function runLighthouse(options: {
         logLevel: 'error',
         onlyCategories: [...categories],
         locale: 'en-US',
+        // Lighthouse stops once the page has been quiet for a second, which on the app can fall
+        // just before the 2.6 s splash hands over: recording 3 s past the load always takes in
+        // the screen after the splash, its drawing and its paints.
+        pauseAfterLoadMs: 3_000,
       });
       const lhr = result?.lhr;
       if (!lhr) {

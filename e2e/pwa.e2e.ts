@@ -75,6 +75,11 @@ test.describe('installed app', () => {
     const app = installedApp(page);
     await page.goto('/');
     await splash.expectShown();
+    // A first visit installs the worker only once the screen after the splash is up, so its
+    // downloads leave the weak line to the splash and that screen.
+    await page.waitForLoadState('load');
+    expect(await app.registrations()).toBe(0);
+    await page.clock.runFor(4_000);
     await app.waitUntilKeptOffline();
     // The first visit keeps the screens of every day, and leaves the QR reader (a megabyte) and
     // the pairing screen for their first use: pairing needs the backend anyway.

@@ -30,5 +30,6 @@ if (root) {
 }
 
 // The worker that lets the app open without a network. A new version found at start replaces
-// the running one before the splash begins to fade; later ones wait for the next start.
-if (import.meta.env.PROD) registerOfflineWorker({ takeOverWithinMs: 2_000 });
+// the running one before the splash begins to fade; later ones wait for the next start. On a
+// first visit it is installed once the screen after the splash is up.
+if (import.meta.env.PROD) registerOfflineWorker({ takeOverWithinMs: 2_000, firstInstallAfterMs: 4_000 });
