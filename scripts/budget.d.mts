@@ -45,3 +45,4 @@ export declare function offlineWorkerFaults(
   serverPaths: RegExp[],
   firstUse?: (file: string) => boolean,
 ): string[];
+export declare function pageSplashFaults(html: string): string[];

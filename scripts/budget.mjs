@@ -238,3 +238,23 @@ export function offlineWorkerFaults(outDir, workerSource, serverPaths, firstUse 
   }
   return faults;
 }
+
+/**
+ * What would keep a phone from painting the splash before any script: the page without the
+ * splash's markup in its root, without the splash's own stylesheet, or with a script that is
+ * fetched ahead of the splash's picture.
+ */
+export function pageSplashFaults(html) {
+  const faults = [];
+  if (!/<div id="root">\s*<div class="splash"[^>]*\bdata-page-splash\b/.test(html)) {
+    faults.push('the page does not draw the splash in its root element');
+  }
+  if (!/<link rel="stylesheet" href="\/assets\/splash-[\w-]+\.css"/.test(html)) {
+    faults.push('the page does not link the splash stylesheet of its own');
+  }
+  const scripts = html.match(/<script\b[^>]*\btype="module"[^>]*>/g) ?? [];
+  if (scripts.length === 0 || scripts.some((tag) => !/\bfetchpriority="low"/.test(tag))) {
+    faults.push("the page's script is not fetched after the splash's picture (fetchpriority=low)");
+  }
+  return faults;
+}

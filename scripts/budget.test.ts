@@ -9,6 +9,7 @@ import {
   measureFirstLoad,
   measureFirstVisit,
   offlineWorkerFaults,
+  pageSplashFaults,
   onDemandInFirstLoad,
   oversizedPictures,
   precachedUrls,
@@ -283,5 +284,32 @@ describe('offline worker', () => {
   it('refuses to keep a server path', () => {
     const faults = offlineWorkerFaults(scratch(built), worker([...all, 'api/claim-status']), notAppPaths);
     expect(faults).toEqual(['api/claim-status is a server path, yet kept']);
+  });
+});
+
+describe('the splash in the page', () => {
+  const page = (body: string, head = '<link rel="stylesheet" href="/assets/splash-Ab_1.css" />') =>
+    `<!doctype html><html><head>${head}<script type="module" fetchpriority="low" crossorigin src="/assets/index-1.js"></script></head><body>${body}</body></html>`;
+  const splash =
+    '<div id="root">\n      <div class="splash" data-stage="enter" data-page-splash><h1>Nestora Connect</h1></div></div>';
+
+  it('passes the page as the build writes it', () => {
+    expect(pageSplashFaults(page(splash))).toEqual([]);
+  });
+
+  it.each([
+    ['an empty root', page('<div id="root"></div>'), 'the page does not draw the splash in its root element'],
+    [
+      'the stylesheet folded into the big one',
+      page(splash, ''),
+      'the page does not link the splash stylesheet of its own',
+    ],
+    [
+      'a script fetched first',
+      page(splash).replace(' fetchpriority="low"', ''),
+      "the page's script is not fetched after the splash's picture (fetchpriority=low)",
+    ],
+  ])('names %s', (_name, html, fault) => {
+    expect(pageSplashFaults(html)).toEqual([fault]);
   });
 });

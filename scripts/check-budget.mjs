@@ -13,6 +13,7 @@ import {
   measureFirstLoad,
   measureFirstVisit,
   offlineWorkerFaults,
+  pageSplashFaults,
   onDemandInFirstLoad,
   onDemandOnly,
   oversizedPictures,
@@ -33,6 +34,13 @@ try {
   const chunks = (Array.isArray(result) ? result : [result]).flatMap((output) =>
     'output' in output ? output.output.filter((item) => item.type === 'chunk') : [],
   );
+
+  const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const splashFaults = pageSplashFaults(page);
+  for (const fault of splashFaults) fail(`First paint: ${fault}`);
+  if (splashFaults.length === 0) {
+    console.log('First paint: the page draws the splash from its own stylesheet, before any script');
+  }
 
   const { files, total } = measureFirstLoad(outDir, chunks);
   for (const file of files) console.log(`  ${file.path.padEnd(48)} ${kb(file.gzip).padStart(9)} gzip`);
