@@ -4,17 +4,24 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { routerTreeShaking } from './scripts/routerTreeShaking.ts';
 import { securityPolicy } from './scripts/securityPolicy.ts';
+import { pageSplash } from './scripts/pageSplash.ts';
 import { offlineWorker, webManifest } from './scripts/webApp.mjs';
 
 const srcDir = fileURLToPath(new URL('./src/', import.meta.url));
 
 /**
- * Our own modules only define things; importing one does nothing by itself (main.tsx, the
- * stylesheets and the CSS Modules aside). Saying so lets a folder's index.ts re-export a screen
+ * Our own modules only define things; importing one does nothing by itself (boot.ts, main.tsx,
+ * the stylesheets and the CSS Modules aside). Saying so lets a folder's index.ts re-export a screen
  * piece without dragging it, and its icons, into the first download of every importer.
  */
 function ownModulesArePure(id: string): boolean | undefined {
-  if (!id.startsWith(srcDir) || !/\.tsx?$/.test(id) || id === `${srcDir}main.tsx`) return undefined;
+  if (
+    !id.startsWith(srcDir) ||
+    !/\.tsx?$/.test(id) ||
+    id === `${srcDir}main.tsx` ||
+    id === `${srcDir}boot.ts`
+  )
+    return undefined;
   return false;
 }
 
@@ -33,6 +40,7 @@ export default defineConfig({
       workbox: offlineWorker,
     }),
     securityPolicy(),
+    pageSplash(),
   ],
   build: {
     // Chrome 94+ / Safari 15+: every phone browser that still updates. Class fields stay native
@@ -41,7 +49,17 @@ export default defineConfig({
     sourcemap: false,
     // Every browser that runs the app knows modulepreload; the polyfill would only cost bytes.
     modulePreload: { polyfill: false },
-    rolldownOptions: { treeshake: { moduleSideEffects: ownModulesArePure } },
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: ownModulesArePure },
+      // The QR generator's chunk would be named after its package's "browser" file; a name of its
+      // own lets the offline worker tell it apart (scripts/webApp.mjs, keptOnFirstUse).
+      output: {
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some((id) => /[\\/]node_modules[\\/]qrcode[\\/]/.test(id))
+            ? 'assets/qrcode-[hash].js'
+            : 'assets/[name]-[hash].js',
+      },
+    },
   },
   test: {
     environment: 'jsdom',

@@ -37,6 +37,31 @@ async function seedStorage(port: number, origin: string, entries: Record<string,
   }
 }
 
+interface TraceEvent {
+  name: string;
+  ts: number;
+  args?: { data?: { type?: string; size?: number; isMainFrame?: boolean; documentLoaderURL?: string } };
+}
+
+/**
+ * The page's largest-paint candidates as the browser saw them (kind, area, time after the
+ * navigation began), from the trace: Lighthouse 12's own element audit fails on this Chromium.
+ */
+function lcpCandidates(trace: { traceEvents?: TraceEvent[] } | undefined): string {
+  const events = trace?.traceEvents ?? [];
+  const start = events.find((event) => event.name === 'navigationStart')?.ts;
+  const candidates = events.filter(
+    (event) => event.name === 'largestContentfulPaint::Candidate' && event.args?.data?.isMainFrame !== false,
+  );
+  if (start === undefined || candidates.length === 0) return 'no candidate in the trace';
+  return candidates
+    .map((event) => {
+      const data = event.args?.data ?? {};
+      return `${data.type ?? '?'} ${data.size ?? '?'} px² at ${ms((event.ts - start) / 1000)}`;
+    })
+    .join(', then ');
+}
+
 export async function runLighthouse(options: {
   pages: LighthousePage[];
   reference: LighthousePage;
@@ -51,8 +76,10 @@ export async function runLighthouse(options: {
   });
   try {
     await seedStorage(chrome.port, options.origin, options.seed);
-    const rows = [['', 'perf', 'a11y', 'best pr.', 'FCP', 'LCP', 'TBT']];
+    const rows = [['', 'perf', 'a11y', 'best pr.', 'FCP', 'LCP', 'TBT', 'CLS']];
     const notes: string[] = [];
+    const largest: string[] = [];
+    const withoutLcp: string[] = [];
     for (const page of [options.reference, ...options.pages]) {
       const result = await lighthouse(page.url, {
         port: chrome.port,
@@ -60,10 +87,15 @@ export async function runLighthouse(options: {
         logLevel: 'error',
         onlyCategories: [...categories],
         locale: 'en-US',
+        // Lighthouse stops once the page has been quiet for a second, which on the app can fall
+        // just before the 2.6 s splash hands over: recording 3 s past the load always takes in
+        // the screen after the splash, its drawing and its paints.
+        pauseAfterLoadMs: 3_000,
       });
       const lhr = result?.lhr;
       if (!lhr) {
-        rows.push([page.label, 'no result', '', '', '', '', '']);
+        rows.push([page.label, 'no result', '', '', '', '', '', '']);
+        withoutLcp.push(page.label);
         continue;
       }
       const metric = (id: string) => {
@@ -71,21 +103,36 @@ export async function runLighthouse(options: {
         return typeof value === 'number' ? ms(value) : '-';
       };
       // A metric Lighthouse could not work out says why (NO_LCP and the like) under the table.
-      for (const id of ['largest-contentful-paint', 'first-contentful-paint']) {
+      for (const id of ['largest-contentful-paint', 'first-contentful-paint', 'cumulative-layout-shift']) {
         const reason = lhr.audits[id]?.errorMessage;
         if (reason) notes.push(`  ${page.label}: ${id}: ${reason}`);
       }
+      // A page whose largest paint went unseen has not shown the farmer anything Lighthouse can
+      // time: that is a fault of the page, not a gap in the table.
+      const lcp = lhr.audits['largest-contentful-paint']?.numericValue;
+      if (typeof lcp !== 'number') withoutLcp.push(page.label);
+      const artifacts = result.artifacts as { Trace?: { traceEvents?: TraceEvent[] } } | undefined;
+      largest.push(`  ${page.label}: ${lcpCandidates(artifacts?.Trace)}`);
+      const cls = lhr.audits['cumulative-layout-shift']?.numericValue;
       const failure = lhr.runtimeError ? ` (${lhr.runtimeError.code})` : '';
       rows.push([
         page.label + failure,
         ...categories.map((category) => score(lhr.categories[category]?.score)),
         metric('first-contentful-paint'),
-        metric('largest-contentful-paint'),
+        typeof lcp === 'number' ? ms(lcp) : 'NONE (fails)',
         metric('total-blocking-time'),
+        typeof cls === 'number' ? cls.toFixed(3) : '-',
       ]);
     }
     table(rows);
     for (const note of notes) console.log(note);
+    console.log('  Largest contentful paint candidates, as observed (unthrottled):');
+    for (const line of largest) console.log(line);
+    console.log(
+      withoutLcp.length === 0
+        ? '  Every page reported its largest contentful paint.'
+        : `  No largest contentful paint (counts as a failure): ${withoutLcp.join(', ')}`,
+    );
   } finally {
     chrome.kill();
   }

@@ -1,9 +1,10 @@
-// What the phone downloads: JavaScript and CSS gzip of the first route (everything index.html
-// asks for before the splash shows) and of each route's own chunks, against an empty React 19 +
-// zustand page built in the same run.
+// What the phone downloads: JavaScript and CSS gzip of the first route (the page's script and the
+// app it starts; index.html draws the splash without them) and of each route's own chunks,
+// against an empty React 19 + zustand page built in the same run, and what a first visit to "/"
+// fetches in all.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { firstLoadScripts, gzipSize } from '../scripts/budget.mjs';
+import { firstLoadFiles, firstLoadScripts, gzipSize, measureFirstVisit } from '../scripts/budget.mjs';
 import { appRoutes } from './routes';
 import { buildBenchPages, heading, kb, table, type OutputAsset, type OutputChunk } from './support';
 
@@ -46,7 +47,8 @@ export async function measureSizes(appDir: string, output: Output): Promise<Size
       .map((chunk) => [chunk.fileName, chunk]),
   );
   const html = readFileSync(join(appDir, 'index.html'), 'utf8');
-  const firstFiles = new Set(firstLoadScripts(html));
+  // the page's own script and the app it loads at once (index.html draws the splash without them)
+  const firstFiles = new Set(firstLoadFiles(html, [...chunks.values()]));
   const firstCssFiles = new Set(firstLoadStyles(html));
   const firstJs = gzipOf(appDir, firstFiles);
   const firstCss = gzipOf(appDir, firstCssFiles);
@@ -57,14 +59,16 @@ export async function measureSizes(appDir: string, output: Output): Promise<Size
 
   const rows = [['', 'JS', 'CSS']];
   rows.push(['reference: empty React 19 + zustand page', kb(emptyJs), '-']);
-  rows.push(['first route (shell and splash)', kb(firstJs), kb(firstCss)]);
+  rows.push(['first route (page script and the app it starts)', kb(firstJs), kb(firstCss)]);
   rows.push(['  of which above the reference', kb(firstJs - emptyJs), '']);
 
   // A route's own chunks: its screen's chunk and what that imports, less the first download.
   // The router and the live loops come behind the splash for every route; they are shown once.
+  // (the app's own chunk, which the page's script starts, imports them)
   const entry = [...chunks.values()].find((chunk) => chunk.isEntry)!;
+  const app = [...chunks.values()].find((chunk) => (chunk.facadeModuleId ?? '').endsWith('/src/main.tsx'));
   const behindSplash = new Set<string>();
-  for (const name of entry.dynamicImports) {
+  for (const name of (app ?? entry).dynamicImports) {
     const chunk = chunks.get(name);
     if (chunk && !/Screen\.tsx$/.test(chunk.facadeModuleId ?? '')) {
       for (const file of closure(chunks, name)) if (!firstFiles.has(file)) behindSplash.add(file);
@@ -106,5 +110,9 @@ export async function measureSizes(appDir: string, output: Output): Promise<Size
     ]);
   }
   table(rows);
+  const visit = measureFirstVisit(appDir, readFileSync(join(appDir, 'sw.js'), 'utf8'));
+  console.log(
+    `  First visit to / on a fresh phone: ${kb(visit.total)} gzip in ${visit.files.length} files (the page, what it names, the offline worker and every file it keeps at install; files kept on first use not included)`,
+  );
   return { firstJs, firstCss };
 }

@@ -1,5 +1,7 @@
+import QRCode from 'qrcode';
 import { expect, test } from './fixtures';
 import { installedApp } from './pages/installedApp';
+import { pairingPage } from './pages/pairing';
 import { chickenIncubator, completeFarmer } from './support/records';
 
 // The other journeys block service workers so each starts from a bare browser; these are about it.
@@ -57,7 +59,7 @@ test.describe('installed app', () => {
     await profile.close();
   });
 
-  test('with the network cut after the first visit, the app opens and runs on its simulation', async ({
+  test('with the network cut after the first visit, every screen but pairing opens and the app runs on its simulation', async ({
     page,
     context,
     seedStorage,
@@ -73,9 +75,17 @@ test.describe('installed app', () => {
     const app = installedApp(page);
     await page.goto('/');
     await splash.expectShown();
+    // A first visit installs the worker only once the screen after the splash is up, so its
+    // downloads leave the weak line to the splash and that screen.
+    await page.waitForLoadState('load');
+    expect(await app.registrations()).toBe(0);
+    await page.clock.runFor(4_000);
     await app.waitUntilKeptOffline();
-    // the QR reader's wasm among them, so pairing can read a code without a network too
-    expect((await app.keptFiles()).filter((path) => path.endsWith('.wasm'))).toHaveLength(1);
+    // The first visit keeps the screens of every day, and leaves the QR reader (a megabyte) and
+    // the pairing screen for their first use: pairing needs the backend anyway.
+    const kept = await app.keptFiles();
+    expect(kept.filter((path) => /Screen-[\w-]+\.js$/.test(path)).length).toBeGreaterThan(5);
+    expect(kept.filter((path) => /zxing|AddDeviceScreen|\.wasm$/.test(path))).toEqual([]);
 
     await context.setOffline(true);
     await page.reload();
@@ -104,6 +114,39 @@ test.describe('installed app', () => {
     await splash.expectGone();
     await expect(page.getByRole('main')).toBeVisible();
     await expect(page.getByText('Memuat…')).toHaveCount(0);
+
+    // Pairing was never used on this phone: it says it needs a connection, and offers a retry.
+    await page.goto('/incubator/add-device');
+    await page.clock.runFor(2_600);
+    await expect(page.getByText('Gagal memuat halaman')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Coba lagi' })).toBeVisible();
+  });
+
+  test('pairing reads a code without a network once it has been used with one', async ({
+    page,
+    context,
+    seedStorage,
+    shots,
+  }) => {
+    await seedStorage({ nestora_farmer: JSON.stringify(completeFarmer) });
+    const app = installedApp(page);
+    await page.goto('/');
+    await app.waitUntilKeptOffline();
+    const code = await QRCode.toBuffer('1:K7Q2M9XA', { type: 'png', margin: 4, scale: 8 });
+    const pairing = pairingPage(page, shots);
+
+    // first use, with a connection: the worker keeps the screen and the QR reader as they come
+    await pairing.open();
+    await pairing.uploadQrPhoto(code);
+    await pairing.expectClaimFound(1, 'K7Q2M9XA');
+    await expect
+      .poll(async () => (await app.keptFiles()).filter((path) => /zxing_reader-[\w-]+\.wasm$/.test(path)))
+      .toHaveLength(1);
+
+    await context.setOffline(true);
+    await pairing.open();
+    await pairing.uploadQrPhoto(code);
+    await pairing.expectClaimFound(1, 'K7Q2M9XA');
   });
 
   test('paths that belong to the server are never answered with the kept app', async ({ page, context }) => {

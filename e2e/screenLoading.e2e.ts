@@ -38,6 +38,7 @@ test.describe('screens fetched behind the splash', () => {
     await page.clock.runFor(2_600);
     await splash.expectGone();
     await home.expectShown();
+    // the chart library is fetched when a chart is first drawn, not behind the splash
     expect(chunks.requested()).toEqual(['DashboardScreen', 'HomeScreen', 'routeTree']);
   });
 });

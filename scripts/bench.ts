@@ -8,7 +8,8 @@
 //   memory       a day of simulation ticks with 10 incubators (Chromium, the page's clock)
 //   farm         20 and 50 cabinets behind a link of 0, 2 and 6 s (Chromium, the local backend)
 //
-// Options: --only=sizes,redraw  to run some of them.
+// Options: --only=sizes,redraw  to run some of them; --routes=/,/dashboard  for Lighthouse on
+//          some routes only.
 //          --farm-seconds=60 --farm-warmup=30  the counted time and the warm-up of each farm row;
 //          --farm-rows=20x2,50x6  some of the farm rows (cabinets × latency in seconds).
 import { startBackend } from '../backend-sim/server';
@@ -49,6 +50,18 @@ function secondsOption(argv: string[], name: string, fallback: number): number {
   const value = Number(given);
   if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} takes a number of seconds above 0`);
   return value;
+}
+
+/** The routes Lighthouse visits: all, or those `--routes=/,/help` names. */
+function chosenRoutes(argv: string[]): BenchRoute[] {
+  const all = appRoutes();
+  const only = argv.find((arg) => arg.startsWith('--routes='))?.slice('--routes='.length);
+  if (!only) return all;
+  const names = only.split(',').map((name) => name.trim());
+  const unknown = names.filter((name) => !all.some((route) => route.path === name));
+  if (unknown.length > 0)
+    throw new Error(`unknown route(s): ${unknown.join(', ')}; known: ${all.map((r) => r.path).join(', ')}`);
+  return all.filter((route) => names.includes(route.path));
 }
 
 const APP_ID = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
@@ -102,7 +115,10 @@ async function main() {
         origin: app.url,
         seed,
         reference: { label: 'reference: empty React 19 + zustand page', url: `${pages.url}/empty.html` },
-        pages: appRoutes().map((route) => ({ label: path(route), url: app.url + path(route) })),
+        pages: chosenRoutes(process.argv.slice(2)).map((route) => ({
+          label: path(route),
+          url: app.url + path(route),
+        })),
       });
       const sensor = backend.requests(`/api/nestora/${CABINET}/sensor`);
       const answered = sensor.filter((request) => request.status === 200).length;

@@ -3,14 +3,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  firstLoadFiles,
   firstLoadScripts,
+  gzipSize,
   measureFirstLoad,
+  measureFirstVisit,
   offlineWorkerFaults,
+  pageSplashFaults,
   onDemandInFirstLoad,
   oversizedPictures,
   precachedUrls,
 } from './budget.mjs';
-import { notAppPaths } from './webApp.mjs';
+import { firstUseUrlPattern, isKeptOnFirstUse, notAppPaths } from './webApp.mjs';
 
 const dirs: string[] = [];
 function scratch(files: Record<string, string | Buffer>): string {
@@ -48,6 +52,71 @@ describe('first load budget', () => {
     expect(files.map((file) => file.path)).toEqual(['assets/index-abc.js', 'assets/vendor-def.js']);
     expect(total).toBe(files[0]!.gzip + files[1]!.gzip);
     expect(total).toBeLessThan(200);
+  });
+
+  it("follows the page's own script into the app it loads, but not into the screens the app loads later", () => {
+    const chunks = [
+      { fileName: 'assets/index-abc.js', isEntry: true, imports: [], dynamicImports: ['assets/main-1.js'] },
+      {
+        fileName: 'assets/main-1.js',
+        isEntry: false,
+        imports: ['assets/vendor-def.js'],
+        dynamicImports: ['assets/HomeScreen-2.js'],
+      },
+      { fileName: 'assets/vendor-def.js', isEntry: false, imports: [], dynamicImports: [] },
+      { fileName: 'assets/HomeScreen-2.js', isEntry: false, imports: [], dynamicImports: [] },
+    ];
+    expect(firstLoadFiles(builtHtml, chunks).sort()).toEqual([
+      'assets/index-abc.js',
+      'assets/main-1.js',
+      'assets/vendor-def.js',
+    ]);
+  });
+});
+
+describe('first visit', () => {
+  const worker = (kept: { url: string; revision: string | null }[]) =>
+    `define(["./workbox-1a2b"],function(e){e.precacheAndRoute(${JSON.stringify(kept).replace(/"(url|revision)"/g, '$1')},{})});`;
+
+  it('counts the page, what it names, the worker and what the worker keeps; files without a hash the page fetched too, twice', () => {
+    const html = `<!doctype html><head><link rel="icon" href="/logo-nestora.png"><link rel="manifest" href="/manifest.webmanifest">
+      <script type="module" src="/assets/index-abc.js"></script></head><body><img src="/logo-nestora.png"></body>`;
+    const kept = [
+      { url: 'index.html', revision: '1' },
+      { url: 'logo-nestora.png', revision: '2' },
+      { url: 'icons/bg-card-ayam.png', revision: '3' },
+      { url: 'assets/index-abc.js', revision: null },
+      { url: 'assets/DashboardScreen-4.js', revision: null },
+    ];
+    const files = {
+      'index.html': html,
+      'logo-nestora.png': Buffer.alloc(3000, 7),
+      'icons/bg-card-ayam.png': Buffer.alloc(2000, 3),
+      'icons/app-512.png': Buffer.alloc(9000, 1),
+      'manifest.webmanifest': '{"name":"Nestora Connect"}',
+      'assets/index-abc.js': 'console.log(1);'.repeat(40),
+      'assets/DashboardScreen-4.js': 'export const d = 4;',
+      'assets/zxing_reader-5.wasm': Buffer.alloc(50_000, 9),
+      'sw.js': worker(kept),
+      'workbox-1a2b.js': 'self.workbox = 1;',
+    };
+    const dir = scratch(files);
+    const { files: counted, total } = measureFirstVisit(dir, files['sw.js']);
+    const times = Object.fromEntries(counted.map((file) => [file.path, file.fetches]));
+    expect(times).toEqual({
+      'index.html': 2,
+      'logo-nestora.png': 2,
+      'manifest.webmanifest': 1,
+      'icons/bg-card-ayam.png': 1,
+      'assets/index-abc.js': 1,
+      'assets/DashboardScreen-4.js': 1,
+      'sw.js': 1,
+      'workbox-1a2b.js': 1,
+    });
+    const size = (path: keyof typeof files) => gzipSize(Buffer.from(files[path]));
+    expect(total).toBe(
+      Object.entries(times).reduce((sum, [path, n]) => sum + n * size(path as keyof typeof files), 0),
+    );
   });
 });
 
@@ -161,20 +230,86 @@ describe('offline worker', () => {
     [
       'a runtime cache of the backend',
       String.raw`,e.registerRoute(/^https:\/\/api\./,new e.NetworkFirst({cacheName:"api"}),"GET")`,
-      /runtime route|runtime caching/,
+      /NetworkFirst/,
     ],
     [
       'a route object of its own',
       ',e.registerRoute(new e.Route(({url})=>url.pathname.startsWith("/api"),new e.CacheFirst))',
-      /answers a Route/,
+      /1 route\(s\) besides/,
     ],
   ])('refuses %s', (_name, extra, fault) => {
     const faults = offlineWorkerFaults(scratch(built), worker(all, extra), notAppPaths);
     expect(faults.join('\n')).toMatch(fault);
   });
 
+  describe('with files kept on first use', () => {
+    const firstUse = (file: string) => isKeptOnFirstUse(file);
+    const installed = all.filter((file) => !firstUse(file));
+    const route = (pattern: RegExp, strategy = 'CacheFirst') =>
+      `,e.registerRoute(${pattern.toString()},new e.${strategy}({cacheName:"nestora-first-use"}),"GET")`;
+
+    it('passes the route the app writes: its own files, first from the cache', () => {
+      const faults = offlineWorkerFaults(
+        scratch(built),
+        worker(installed, route(firstUseUrlPattern())),
+        notAppPaths,
+        firstUse,
+      );
+      expect(faults).toEqual([]);
+    });
+
+    it.each([
+      ['without a route for them', '', /zxing_reader-123\.wasm is not kept/],
+      ['through the network first', route(firstUseUrlPattern(), 'NetworkFirst'), /by NetworkFirst/],
+      ['of any origin', route(/^https?:\/\/[^/]+\/(?:assets|icons)\//), /of any origin/],
+      ['on a server path', route(/\/(?:api\/)?(?:assets|icons)\/.+$/), /server path \/api\/assets/],
+    ])('refuses them %s', (_name, extra, fault) => {
+      const faults = offlineWorkerFaults(scratch(built), worker(installed, extra), notAppPaths, firstUse);
+      expect(faults.join('\n')).toMatch(fault);
+    });
+
+    it('refuses such a file in the install as well', () => {
+      const faults = offlineWorkerFaults(
+        scratch(built),
+        worker(all, route(firstUseUrlPattern())),
+        notAppPaths,
+        firstUse,
+      );
+      expect(faults).toContain(
+        'assets/zxing_reader-123.wasm is kept at install, though meant for its first use',
+      );
+    });
+  });
+
   it('refuses to keep a server path', () => {
     const faults = offlineWorkerFaults(scratch(built), worker([...all, 'api/claim-status']), notAppPaths);
     expect(faults).toEqual(['api/claim-status is a server path, yet kept']);
+  });
+});
+
+describe('the splash in the page', () => {
+  const page = (body: string, head = '<link rel="stylesheet" href="/assets/splash-Ab_1.css" />') =>
+    `<!doctype html><html><head>${head}<script type="module" fetchpriority="low" crossorigin src="/assets/index-1.js"></script></head><body>${body}</body></html>`;
+  const splash =
+    '<div id="root">\n      <div class="splash" data-stage="enter" data-page-splash><h1>Nestora Connect</h1></div></div>';
+
+  it('passes the page as the build writes it', () => {
+    expect(pageSplashFaults(page(splash))).toEqual([]);
+  });
+
+  it.each([
+    ['an empty root', page('<div id="root"></div>'), 'the page does not draw the splash in its root element'],
+    [
+      'the stylesheet folded into the big one',
+      page(splash, ''),
+      'the page does not link the splash stylesheet of its own',
+    ],
+    [
+      'a script fetched first',
+      page(splash).replace(' fetchpriority="low"', ''),
+      "the page's script is not fetched after the splash's picture (fetchpriority=low)",
+    ],
+  ])('names %s', (_name, html, fault) => {
+    expect(pageSplashFaults(html)).toEqual([fault]);
   });
 });

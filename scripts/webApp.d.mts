@@ -22,6 +22,15 @@ export declare function webManifest(css?: string): {
   icons: AppIcon[];
 };
 export declare const notAppPaths: RegExp[];
+export interface FirstUseRule {
+  what: string;
+  /** a regular expression's source over the path below the site root */
+  path: string;
+}
+export declare const keptOnFirstUse: FirstUseRule[];
+export declare function isKeptOnFirstUse(path: string, rules?: FirstUseRule[]): boolean;
+export declare function firstUseUrlPattern(rules?: FirstUseRule[]): RegExp;
+export declare const firstUseCacheName: string;
 export declare const offlineWorker: {
   globPatterns: string[];
   maximumFileSizeToCacheInBytes: number;
@@ -30,6 +39,13 @@ export declare const offlineWorker: {
   cleanupOutdatedCaches: boolean;
   clientsClaim: boolean;
   skipWaiting: boolean;
-  runtimeCaching: never[];
+  manifestTransforms: (<Entry extends { url: string }>(
+    entries: Entry[],
+  ) => { manifest: Entry[]; warnings: string[] })[];
+  runtimeCaching: {
+    urlPattern: RegExp;
+    handler: 'CacheFirst';
+    options: { cacheName: string; expiration: { maxEntries: number } };
+  }[];
   importScripts: string[];
 };

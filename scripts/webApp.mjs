@@ -54,12 +54,53 @@ export const notAppPaths = [
 ];
 
 /**
- * The offline worker: it keeps the built files (shell, every screen's chunk, styles, pictures,
- * the QR reader's wasm) and answers nothing else. There is no runtime cache at all, so a reading,
- * a claim status or any other backend answer always comes from the network or fails.
+ * Built files the worker does not fetch at install, below the site root, so a first visit on
+ * prepaid data stays small. The worker keeps each the first time the app fetches it.
+ * - Screens that do nothing without the backend: pairing with its QR reader (a megabyte of wasm),
+ *   sharing with its QR generator, the live camera.
+ * - The dashboard's chart library: a fresh phone has no cabinet to chart yet, and the first
+ *   dashboard comes right after pairing or joining one, with a connection.
+ * - The home-screen icons: the phone keeps those itself once the app is installed.
+ */
+export const keptOnFirstUse = [
+  { what: 'the QR reader', path: 'assets/zxingReader-[\\w-]+\\.js' },
+  { what: "the QR reader's wasm", path: 'assets/zxing_reader-[\\w-]+\\.wasm' },
+  { what: 'the pairing screen', path: 'assets/AddDeviceScreen-[\\w-]+\\.(?:js|css)' },
+  { what: 'the share screen', path: 'assets/ShareScreen-[\\w-]+\\.(?:js|css)' },
+  { what: 'the QR generator', path: 'assets/qrcode-[\\w-]+\\.js' },
+  { what: 'the camera screen', path: 'assets/CameraScreen-[\\w-]+\\.(?:js|css)' },
+  { what: 'the chart library', path: 'assets/uPlot[\\w.-]*\\.js' },
+  { what: 'the home-screen icons', path: 'icons/app-[\\w-]+\\.png' },
+];
+
+/** Whether `path` (below the site root, e.g. "assets/zxingReader-ab12.js") is kept on first use. */
+export function isKeptOnFirstUse(path, rules = keptOnFirstUse) {
+  return rules.some((rule) => new RegExp(`^(?:${rule.path})$`).test(path));
+}
+
+/**
+ * The worker's one runtime route, over full URLs: a file of `keptOnFirstUse` on the app's own
+ * origin, right below its root. The lookbehind keeps the match from starting at the URL's
+ * beginning, and the worker's router takes such a match only on its own origin; so no other
+ * origin, and no server path of this one (such as "/api/…"), is ever answered from it.
+ */
+export function firstUseUrlPattern(rules = keptOnFirstUse) {
+  return new RegExp(`(?<=^https?://[^/]+)/(?:${rules.map((rule) => rule.path).join('|')})$`);
+}
+
+/** The cache those files go into the first time the app fetches them. */
+export const firstUseCacheName = 'nestora-first-use';
+
+/**
+ * The offline worker: it keeps the app's built files (shell, the screens, styles, pictures) at
+ * install, those of `keptOnFirstUse` the first time they are fetched, and answers nothing else.
+ * A reading, a claim status or any other backend answer always comes from the network or fails.
  */
 export const offlineWorker = {
   globPatterns: ['**/*.{js,css,html,png,svg,ico,webp,jpg,wasm}'],
+  manifestTransforms: [
+    (entries) => ({ manifest: entries.filter((entry) => !isKeptOnFirstUse(entry.url)), warnings: [] }),
+  ],
   // the QR reader's wasm is about a megabyte
   maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
   navigateFallback: 'index.html',
@@ -68,7 +109,18 @@ export const offlineWorker = {
   // The first visit is looked after at once; a later version waits to be let in at a start.
   clientsClaim: true,
   skipWaiting: false,
-  runtimeCaching: [],
+  runtimeCaching: [
+    {
+      urlPattern: firstUseUrlPattern(),
+      // Their names change with their content: a kept one is never stale.
+      handler: 'CacheFirst',
+      options: {
+        cacheName: firstUseCacheName,
+        // each new version of the app adds a few; the oldest go
+        expiration: { maxEntries: 24 },
+      },
+    },
+  ],
   // a tap on an alarm notification opens that incubator's dashboard (public/notification-click.js)
   importScripts: ['notification-click.js'],
 };

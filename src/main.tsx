@@ -1,10 +1,8 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RootView, liveEngines, loadLiveLoops, prefetchScreensAfterSplash } from './live';
 import { browserStorage, registerOfflineWorker } from './platform';
 import { StoreProvider, createAppStore } from './state';
-import './ui/tokens.css';
-import './ui/global.css';
 
 // One store for the app's whole life, loaded from storage before the first screen.
 const store = createAppStore({ storage: browserStorage(), live: liveEngines });
@@ -16,16 +14,22 @@ void prefetchScreensAfterSplash(store.getState().farmer, window.location.pathnam
 
 const root = document.getElementById('root');
 if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <StoreProvider store={store}>
-        {/* The router comes with the routes, fetched behind the splash (see live/routes.tsx). */}
-        <RootView />
-      </StoreProvider>
-    </StrictMode>,
+  // Drawn in short slices (the page's splash stays until the whole first drawing is ready), so
+  // the phone answers a touch at once even while the app starts.
+  const app = createRoot(root);
+  startTransition(() =>
+    app.render(
+      <StrictMode>
+        <StoreProvider store={store}>
+          {/* The router comes with the routes, fetched behind the splash (see live/routes.tsx). */}
+          <RootView />
+        </StoreProvider>
+      </StrictMode>,
+    ),
   );
 }
 
 // The worker that lets the app open without a network. A new version found at start replaces
-// the running one before the splash begins to fade; later ones wait for the next start.
-if (import.meta.env.PROD) registerOfflineWorker({ takeOverWithinMs: 2_000 });
+// the running one before the splash begins to fade; later ones wait for the next start. On a
+// first visit it is installed once the screen after the splash is up.
+if (import.meta.env.PROD) registerOfflineWorker({ takeOverWithinMs: 2_000, firstInstallAfterMs: 4_000 });

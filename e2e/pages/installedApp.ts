@@ -14,6 +14,10 @@ export function installedApp(page: Page) {
         .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'))
         .toBe('activated');
     },
+    /** How many offline workers the page has registered. */
+    async registrations(): Promise<number> {
+      return page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length);
+    },
     /** Paths of the files the worker keeps on the phone, e.g. "/assets/zxing_reader-….wasm". */
     async keptFiles(): Promise<string[]> {
       return page.evaluate(async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import {
   browserPageVisibility,
   browserWindowChannel,
@@ -51,7 +51,9 @@ export function RootView({
 }: RootViewProps) {
   const store = useAppStoreApi();
   const [splash, setSplash] = useState(true);
-  const finishSplash = useCallback(() => setSplash(false), []);
+  // The first screen is drawn in small slices rather than one long stretch, so a cheap phone
+  // answers a touch at once even while it draws.
+  const finishSplash = useCallback(() => startTransition(() => setSplash(false)), []);
 
   useEffect(() => {
     const lock = windowLock === undefined ? browserWindowLock() : (windowLock ?? undefined);

@@ -5,7 +5,13 @@ export { now, steadyNow } from './clock';
 export { log, setLogSink, type LogSink } from './log';
 export { readHostBackendUrl, readHostNestoraId, writeHostSettings, clearHostSettings } from './hostSettings';
 export { platformRandom, type RandomSources } from './random';
-export { replacePage, currentPath, scrollPageToTop } from './page';
+export {
+  afterPageSplashPainted,
+  replacePage,
+  currentPath,
+  pageSplashShownForMs,
+  scrollPageToTop,
+} from './page';
 export { createImageLoader, type ImageLoader, type ImageLoaderFactory } from './imageLoader';
 export { openRearCamera, stopCamera, cameraFrameSize } from './camera';
 export {
