@@ -75,3 +75,24 @@ export {
   type RangeEpisode,
   type TrendDirection,
 } from './alarms';
+export { roundHalfUp, roundHalfUpExact } from './numbers';
+export {
+  defaultTurningTimes,
+  extraTurningTimes,
+  maxTurningTimes,
+  normalizeTimes,
+  toggleActiveDay,
+  scheduleSpan,
+  timesPerDay,
+  everyHours,
+  intervalForTimes,
+  isTestingMode,
+  defaultTestingSessions,
+  testingSessionsOf,
+  rackPlan,
+  hourOfDayNow,
+  initialTurningTimes,
+  resizeTurningTimes,
+  timesInForce,
+  turningNotStarted,
+} from './turningPlan';

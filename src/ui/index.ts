@@ -30,3 +30,13 @@ export {
 } from './format';
 export { SpeciesPicture, type SpeciesPictureProps } from './SpeciesPicture';
 export { ClockField, type ClockFieldProps } from './ClockField';
+export {
+  dayAbbreviations,
+  formatHourOfDay,
+  clockTextToHours,
+  timeFieldValue,
+  formatCountdown,
+  activeDaysSummary,
+  scheduleLine,
+  clockNow,
+} from './format';

@@ -2,7 +2,15 @@ import { useMemo, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { Droplets, Fan, Lightbulb, Refrigerator, RotateCw, Sun, TriangleAlert } from 'lucide-react';
 import { scheduleRack, type TurningStatus } from '../../backend';
-import { deviceFlag, programOf, type DeviceKey, type Incubator } from '../../model';
+import {
+  deviceFlag,
+  programOf,
+  rackPlan,
+  timesInForce,
+  turningNotStarted,
+  type DeviceKey,
+  type Incubator,
+} from '../../model';
 import {
   selectActiveIncubators,
   selectCabinetId,
@@ -13,7 +21,7 @@ import {
   useAppStore,
   useAppStoreApi,
 } from '../../state';
-import { AccessDeniedNotice, ScreenHeader, useDeniedNotice } from '../../ui';
+import { AccessDeniedNotice, scheduleLine, ScreenHeader, useDeniedNotice } from '../../ui';
 import { CabinetTurningNote } from './CabinetTurningNote';
 import { DeviceCard } from './DeviceCard';
 import { DeviceSectionHeader } from './DeviceSectionHeader';
@@ -22,7 +30,6 @@ import { ManualTimesBox } from './ManualTimesBox';
 import { TurningPanel } from './TurningPanel';
 import { TurningScheduleSheet } from './TurningScheduleSheet';
 import { TurningTimesEditor } from './TurningTimesEditor';
-import { rackPlan, scheduleLine, timesInForce, turningNotStarted } from './turningRules';
 import { useCabinetTurning } from './useCabinetTurning';
 import styles from './ControlScreen.module.css';
 

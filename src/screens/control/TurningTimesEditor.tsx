@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Clock } from 'lucide-react';
+import { initialTurningTimes, maxTurningTimes, normalizeTimes, resizeTurningTimes } from '../../model';
 import { ClockField, Sheet, failureText } from '../../ui';
 import { StepperFact } from './StepperFact';
-import { initialTurningTimes, maxTurningTimes, normalizeTimes, resizeTurningTimes } from './turningRules';
 import styles from './TurningSheets.module.css';
 
 export interface TurningTimesEditorProps {

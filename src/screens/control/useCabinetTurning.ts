@@ -6,9 +6,9 @@ import {
   type TurningScheduleAnswer,
   type TurningStatus,
 } from '../../backend';
+import { normalizeTimes } from '../../model';
 import { storageKeys, writeHostSettings, type KeyValueStorage } from '../../platform';
 import { usePolling } from '../../ui';
-import { normalizeTimes } from './turningRules';
 
 export const turningPollMs = 10_000;
 
