@@ -33,7 +33,7 @@ export {
 } from './customEggType';
 export { phaseForDay, evaluateCondition, conditionLabel } from './condition';
 export { memberRole, roleLabel } from './roles';
-export { DAY_MS, HOUR_MS, parseStoredTime, isValidDate, toStoredTime } from './time';
+export { DAY_MS, HOUR_MS, parseStoredTime, isValidDate, toStoredTime, localDateKey } from './time';
 export { sessionDay, sessionFraction } from './sessionDay';
 export { turningDays, isTurningDay, FIRST_TURNING_DAY, LOCKDOWN_DAYS, type TurningDays } from './turningDays';
 export {
