@@ -40,3 +40,4 @@ export {
   scheduleLine,
   clockNow,
 } from './format';
+export { guardedAction, type DeniedNotice } from './useDeniedNotice';

@@ -83,7 +83,7 @@ export function ControlScreen() {
   // The times editor asked for by the link waits for the cabinet's own times, so it never opens on
   // the defaults and overwrites what the cabinet really follows.
   const [editorAsked] = useState(() => params.get('manualTurning') === '1' && mayControl);
-  const { visible: denied, show: deny } = useDeniedNotice();
+  const { visible: denied, guarded } = useDeniedNotice(mayControl);
   const storage = useMemo(() => storeStorage(store), [store]);
 
   const turning = useCabinetTurning(backendUrl, cabinetId, storage, (status) => {
@@ -114,11 +114,7 @@ export function ControlScreen() {
   /** Reads the incubator as it stands when the tap lands, not as it was drawn. */
   const current = () => store.getState().incubators.find((candidate) => candidate.id === id);
 
-  const switchDevice = (key: SwitchedKey) => {
-    if (!mayControl) {
-      deny();
-      return;
-    }
+  const switchDevice = guarded((key: SwitchedKey) => {
     if (!manual && climateKeys.includes(key)) return;
     const now = current();
     const flag = deviceFlag[key];
@@ -127,13 +123,9 @@ export function ControlScreen() {
     const { sendDeviceCommand, updateIoTData } = store.getState();
     if (addressable) void sendDeviceCommand(id, key, next);
     else updateIoTData(id, { [flag]: next });
-  };
+  });
 
-  const switchTurner = () => {
-    if (!mayControl) {
-      deny();
-      return;
-    }
+  const switchTurner = guarded(() => {
     if (status) {
       turning.switchAutoTurning(!status.auto_turning);
       return;
@@ -150,7 +142,7 @@ export function ControlScreen() {
       updateTurningSchedule(id, { enabled: true });
       setScheduleOpen(true);
     }
-  };
+  });
 
   const saveSchedule = () => {
     const now = current();
@@ -162,13 +154,7 @@ export function ControlScreen() {
     void store.getState().sendDeviceCommand(id, 'motor', true);
   };
 
-  const openTimesEditor = () => {
-    if (!mayControl) {
-      deny();
-      return;
-    }
-    setEditorTimes(timesInForce(status));
-  };
+  const openTimesEditor = guarded(() => setEditorTimes(timesInForce(status)));
 
   const card = (key: SwitchedKey, label: string, description: string, accent: string, icon: typeof Fan) => {
     const flag = deviceFlag[key];
