@@ -206,24 +206,42 @@ export function ControlScreen() {
 
       <IncubatorSummaryCard incubator={incubator} />
 
-      <DeviceSectionHeader title="Pemanas" color="#F59E0B" />
-      {card('heater-1', 'Lampu Pemanas 1', 'Elemen pemanas utama inkubator', '#F59E0B', Lightbulb)}
-      {card('heater-2', 'Lampu Pemanas 2', 'Elemen pemanas tambahan inkubator', '#D97706', Lightbulb)}
+      <DeviceSectionHeader title="Pemanas" color="var(--color-heater)" />
+      {card(
+        'heater-1',
+        'Lampu Pemanas 1',
+        'Elemen pemanas utama inkubator',
+        'var(--color-heater)',
+        Lightbulb,
+      )}
+      {card(
+        'heater-2',
+        'Lampu Pemanas 2',
+        'Elemen pemanas tambahan inkubator',
+        'var(--color-heater-2)',
+        Lightbulb,
+      )}
 
-      <DeviceSectionHeader title="Sirkulasi Udara" color="#10B981" />
-      {card('fan', 'Kipas', 'Sirkulasi udara panas agar merata', '#10B981', Fan)}
+      <DeviceSectionHeader title="Sirkulasi Udara" color="var(--color-fan)" />
+      {card('fan', 'Kipas', 'Sirkulasi udara panas agar merata', 'var(--color-fan)', Fan)}
 
-      <DeviceSectionHeader title="Kelembaban" color="#3B82F6" />
-      {card('humidifier', 'Pelembab', 'Mist maker untuk menjaga kelembaban', '#3B82F6', Droplets)}
+      <DeviceSectionHeader title="Kelembaban" color="var(--color-humidifier)" />
+      {card(
+        'humidifier',
+        'Pelembab',
+        'Mist maker untuk menjaga kelembaban',
+        'var(--color-humidifier)',
+        Droplets,
+      )}
 
-      <DeviceSectionHeader title="Pembalik Telur" color="#8B5CF6" />
+      <DeviceSectionHeader title="Pembalik Telur" color="var(--color-motor)" />
       <DeviceCard
         icon={RotateCw}
         label="Pembalik Telur"
         description={turnerDescription(incubator, status)}
         on={status ? status.auto_turning : data.motorActive}
         iconLit={autoTurning || data.motorActive}
-        accent="#8B5CF6"
+        accent="var(--color-motor)"
         disabled={autoTurning || !mayControl}
         onChange={switchTurner}
         onSettings={status ? undefined : () => setScheduleOpen(true)}
@@ -232,14 +250,14 @@ export function ControlScreen() {
       {status ? <TurningPanel status={status} program={program} /> : <CabinetTurningNote program={program} />}
       {manual && <ManualTimesBox times={timesInForce(status)} onEdit={openTimesEditor} />}
 
-      <DeviceSectionHeader title="Sterilisasi" color="#7C3AED" />
+      <DeviceSectionHeader title="Sterilisasi" color="var(--color-uv)" />
       {card(
         'uv',
         'Lampu UV',
         autoTurning
           ? 'Otomatis nyala 1 menit saat pembalikan'
           : 'Lampu ultraviolet untuk sterilisasi inkubator',
-        '#7C3AED',
+        'var(--color-uv)',
         Sun,
       )}
 
