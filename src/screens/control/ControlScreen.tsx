@@ -1,23 +1,20 @@
 import { useMemo, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { Droplets, Fan, Lightbulb, Refrigerator, RotateCw, Sun, TriangleAlert } from 'lucide-react';
-import { scheduleRack, type TurningStatus } from '../../backend';
+import type { TurningStatus } from '../../backend';
+import { deviceFlag, programOf, timesInForce, turningNotStarted, type Incubator } from '../../model';
 import {
-  deviceFlag,
-  programOf,
-  rackPlan,
-  timesInForce,
-  turningNotStarted,
-  type DeviceKey,
-  type Incubator,
-} from '../../model';
-import {
+  isClimateDevice,
   selectActiveIncubators,
   selectCabinetId,
   selectCommandTarget,
   selectIncubatorMayControl,
   selectIsManual,
+  saveTurningPlan,
   storeStorage,
+  switchDevice,
+  switchTurner,
+  type SwitchedDevice,
   useAppStore,
   useAppStoreApi,
 } from '../../state';
@@ -32,10 +29,6 @@ import { TurningScheduleSheet } from './TurningScheduleSheet';
 import { TurningTimesEditor } from './TurningTimesEditor';
 import { useCabinetTurning } from './useCabinetTurning';
 import styles from './ControlScreen.module.css';
-
-type SwitchedKey = Exclude<DeviceKey, 'motor'>;
-
-const climateKeys: readonly DeviceKey[] = ['heater-1', 'heater-2', 'fan', 'humidifier'];
 
 const title = 'Kontrol';
 const subtitle = 'Kontrol perangkat inkubator';
@@ -111,54 +104,27 @@ export function ControlScreen() {
   const program = programOf(incubator);
   const autoTurning = status?.auto_turning === true;
 
-  /** Reads the incubator as it stands when the tap lands, not as it was drawn. */
-  const current = () => store.getState().incubators.find((candidate) => candidate.id === id);
-
-  const switchDevice = guarded((key: SwitchedKey) => {
-    if (!manual && climateKeys.includes(key)) return;
-    const now = current();
-    const flag = deviceFlag[key];
-    if (!now) return;
-    const next = !now.iotData[flag];
-    const { sendDeviceCommand, updateIoTData } = store.getState();
-    if (addressable) void sendDeviceCommand(id, key, next);
-    else updateIoTData(id, { [flag]: next });
+  const onSwitch = guarded((key: SwitchedDevice) => switchDevice.perform(store, id, key));
+  const onTurner = guarded(() => {
+    const cabinet = status && {
+      autoTurning: status.auto_turning,
+      switchAutoTurning: turning.switchAutoTurning,
+    };
+    if (switchTurner.perform(store, id, cabinet)) setScheduleOpen(true);
   });
-
-  const switchTurner = guarded(() => {
-    if (status) {
-      turning.switchAutoTurning(!status.auto_turning);
-      return;
-    }
-    const now = current();
-    if (!now) return;
-    const { updateIoTData, updateTurningSchedule, sendDeviceCommand } = store.getState();
-    if (now.iotData.motorActive) {
-      updateIoTData(id, { motorActive: false });
-      updateTurningSchedule(id, { enabled: false });
-      if (addressable) void sendDeviceCommand(id, 'motor', false);
-    } else {
-      updateIoTData(id, { motorActive: true });
-      updateTurningSchedule(id, { enabled: true });
-      setScheduleOpen(true);
-    }
-  });
-
-  const saveSchedule = () => {
-    const now = current();
-    if (!addressable || !now) return;
-    const plan = rackPlan(now.turningSchedule);
-    scheduleRack(plan.intervalMinutes, plan.totalSessions).catch(() => {
-      // The rack plan is a courtesy; the motor below is what turns the eggs.
-    });
-    void store.getState().sendDeviceCommand(id, 'motor', true);
-  };
+  const onSaveSchedule = guarded(() => saveTurningPlan.perform(store, id));
 
   const openTimesEditor = guarded(() => setEditorTimes(timesInForce(status)));
 
-  const card = (key: SwitchedKey, label: string, description: string, accent: string, icon: typeof Fan) => {
+  const card = (
+    key: SwitchedDevice,
+    label: string,
+    description: string,
+    accent: string,
+    icon: typeof Fan,
+  ) => {
     const flag = deviceFlag[key];
-    const locked = !mayControl || (climateKeys.includes(key) ? !manual : autoTurning);
+    const locked = !mayControl || (isClimateDevice(key) ? !manual : autoTurning);
     return (
       <DeviceCard
         icon={icon}
@@ -167,7 +133,7 @@ export function ControlScreen() {
         on={data[flag]}
         accent={accent}
         disabled={locked}
-        onChange={() => switchDevice(key)}
+        onChange={() => onSwitch(key)}
       />
     );
   };
@@ -243,7 +209,7 @@ export function ControlScreen() {
         iconLit={autoTurning || data.motorActive}
         accent="var(--color-motor)"
         disabled={autoTurning || !mayControl}
-        onChange={switchTurner}
+        onChange={onTurner}
         onSettings={status ? undefined : () => setScheduleOpen(true)}
         settingsLabel="Atur jadwal pembalikan"
       />
@@ -274,7 +240,7 @@ export function ControlScreen() {
           incubatorId={id}
           schedule={incubator.turningSchedule}
           onClose={() => setScheduleOpen(false)}
-          onSave={saveSchedule}
+          onSave={onSaveSchedule}
         />
       )}
       {editorTimes && (
