@@ -76,8 +76,8 @@ export {
   type TrendDirection,
 } from './alarms';
 export { roundHalfUp, roundHalfUpExact } from './numbers';
+export { defaultTurningTimes } from './turningTimes';
 export {
-  defaultTurningTimes,
   extraTurningTimes,
   maxTurningTimes,
   normalizeTimes,

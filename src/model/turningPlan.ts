@@ -3,10 +3,8 @@
 // functions only, so every rounding rule is tested on its own.
 
 import { roundHalfUpExact } from './numbers';
+import { defaultTurningTimes } from './turningTimes';
 import type { TurningSchedule } from './types';
-
-/** The cabinet's three turnings a day when nothing else is planned. */
-export const defaultTurningTimes = ['06:00', '14:00', '22:00'] as const;
 
 /**
  * The whole hours the times editor adds, in this order, when the farmer raises the count: first

@@ -40,5 +40,5 @@ export {
   activeDaysSummary,
   scheduleLine,
   clockNow,
-} from './format';
+} from './scheduleFormat';
 export { guardedAction, type DeniedNotice } from './useDeniedNotice';
