@@ -1,7 +1,7 @@
 // The egg-turning rack's requests. Unlike the other endpoints they take the backend origin and the
 // cabinet from the host page's settings, which the control screen keeps on its chosen cabinet.
 
-import { finiteNumber, truthy } from '../model';
+import { defaultTurningTimes, finiteNumber, truthy } from '../model';
 import {
   defaultBackendOrigin,
   readHostBackendUrl,
@@ -12,8 +12,8 @@ import {
 import { asRecord, isClockTime, isRecord, listField, parseAnswer, textField } from './answer';
 import { fetchText, HttpError, type RequestControl } from './request';
 
-/** The cabinet's three turnings a day when nothing else is planned. */
-export const defaultTurningTimes = ['06:00', '14:00', '22:00'] as const;
+/** The cabinet's three turnings a day when nothing else is planned (the model's plan). */
+export { defaultTurningTimes };
 
 /**
  * The slot states the panel knows by name. A cabinet may report others (a newer firmware's

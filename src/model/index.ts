@@ -33,7 +33,7 @@ export {
 } from './customEggType';
 export { phaseForDay, evaluateCondition, conditionLabel } from './condition';
 export { memberRole, roleLabel } from './roles';
-export { DAY_MS, HOUR_MS, parseStoredTime, isValidDate, toStoredTime } from './time';
+export { DAY_MS, HOUR_MS, parseStoredTime, isValidDate, toStoredTime, localDateKey } from './time';
 export { sessionDay, sessionFraction } from './sessionDay';
 export { turningDays, isTurningDay, FIRST_TURNING_DAY, LOCKDOWN_DAYS, type TurningDays } from './turningDays';
 export {
@@ -75,3 +75,24 @@ export {
   type RangeEpisode,
   type TrendDirection,
 } from './alarms';
+export { roundHalfUp, roundHalfUpExact } from './numbers';
+export { defaultTurningTimes } from './turningTimes';
+export {
+  extraTurningTimes,
+  maxTurningTimes,
+  normalizeTimes,
+  toggleActiveDay,
+  scheduleSpan,
+  timesPerDay,
+  everyHours,
+  intervalForTimes,
+  isTestingMode,
+  defaultTestingSessions,
+  testingSessionsOf,
+  rackPlan,
+  hourOfDayNow,
+  initialTurningTimes,
+  resizeTurningTimes,
+  timesInForce,
+  turningNotStarted,
+} from './turningPlan';

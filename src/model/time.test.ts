@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isValidDate, parseStoredTime, toStoredTime } from './time';
+import { isValidDate, localDateKey, parseStoredTime, toStoredTime } from './time';
 
 describe('parseStoredTime', () => {
   it.each([
@@ -72,5 +72,26 @@ describe('toStoredTime', () => {
   it('round-trips through parseStoredTime', () => {
     const d = new Date(1709618828999);
     expect(parseStoredTime(toStoredTime(d)).getTime()).toBe(1709618828999);
+  });
+});
+
+describe('localDateKey', () => {
+  it.each([
+    ['a Date late in the local day', new Date(2026, 11, 9, 23, 59), '2026-12-09'],
+    ['a Date early in the local day', new Date(2026, 0, 5, 0, 0), '2026-01-05'],
+    ['milliseconds', new Date(2026, 5, 10, 6).getTime(), '2026-06-10'],
+  ])('writes %s as its local calendar date', (_kind, at, key) => {
+    expect(localDateKey(at)).toBe(key);
+  });
+
+  it.each([
+    ['an invalid Date', new Date(Number.NaN)],
+    ['NaN', Number.NaN],
+    ['a date before 2000', new Date(1999, 11, 31)],
+    ['a date past 2200', new Date(8.64e15)],
+    ['text from a hand-edited record', '2026-12-09' as never],
+    ['nothing', undefined as never],
+  ])('gives the empty text for %s', (_kind, at) => {
+    expect(localDateKey(at)).toBe('');
   });
 });

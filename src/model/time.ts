@@ -36,6 +36,17 @@ export function parseStoredTime(value: unknown): Date {
   return new Date(isSaneTime(ms) ? ms : NaN);
 }
 
+/**
+ * "2026-12-09": the local calendar date, the one thing two moments of the same day share, and the
+ * form every spreadsheet reads as a date. The empty text when the moment cannot be read.
+ */
+export function localDateKey(at: Date | number): string {
+  const date = at instanceof Date || typeof at === 'number' ? new Date(at) : undefined;
+  if (!isValidDate(date)) return '';
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
 /** ISO 8601 in UTC with milliseconds and Z; undefined for an invalid Date, where toISOString would throw. */
 export function toStoredTime(date: Date): string | undefined {
   return isValidDate(date) ? date.toISOString() : undefined;

@@ -46,3 +46,12 @@ export type {
   SessionCommand,
   TimerHandle,
 } from './types';
+export {
+  switchDevice,
+  switchTurner,
+  saveTurningPlan,
+  isClimateDevice,
+  type ControlAction,
+  type SwitchedDevice,
+  type CabinetTurner,
+} from './controlActions';

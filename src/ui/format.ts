@@ -1,4 +1,4 @@
-import { isValidDate, parseStoredTime } from '../model';
+import { isValidDate, parseStoredTime, roundHalfUp } from '../model';
 import { now } from '../platform';
 
 /** What a screen shows where a date or a number cannot be read. */
@@ -30,7 +30,8 @@ export function toValidDate(input: DateInput): Date | null {
   return isValidDate(date) ? date : null;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
+/** Two digits: 6 → "06". */
+export const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** "9 Des" */
 export function formatShortDate(input: DateInput): string {
@@ -79,15 +80,8 @@ function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-/**
- * Rounds to `decimals` places, halves upward. The product is trimmed to 12 significant digits
- * first, so a value stored as 1.005 (really 1.00499999…) still rounds the way it reads.
- */
-export function roundTo(value: number, decimals: number): number {
-  const factor = 10 ** Math.max(0, Math.floor(decimals));
-  const rounded = Math.round(Number((value * factor).toPrecision(12))) / factor;
-  return rounded === 0 ? 0 : rounded; // no "-0" on screen
-}
+/** Rounds to `decimals` places, halves upward, the way the value reads (1.005 → 1.01). */
+export const roundTo: (value: number, decimals: number) => number = roundHalfUp;
 
 /** At most `decimals` places, no trailing zero, decimal comma: 37.5 → "37,5", 38 → "38", 37.75 → "37,8". */
 export function formatDecimalComma(value: number | null | undefined, decimals = 1): string {

@@ -1,3 +1,4 @@
+export { useLatest } from './useLatest';
 export { AppLogo, type AppLogoProps } from './AppLogo';
 export { useBodyScrollLock } from './useBodyScrollLock';
 export { Sheet, type SheetProps } from './Sheet';
@@ -30,3 +31,14 @@ export {
 } from './format';
 export { SpeciesPicture, type SpeciesPictureProps } from './SpeciesPicture';
 export { ClockField, type ClockFieldProps } from './ClockField';
+export {
+  dayAbbreviations,
+  formatHourOfDay,
+  clockTextToHours,
+  timeFieldValue,
+  formatCountdown,
+  activeDaysSummary,
+  scheduleLine,
+  clockNow,
+} from './scheduleFormat';
+export { guardedAction, type DeniedNotice } from './useDeniedNotice';

@@ -5,6 +5,7 @@ import {
   DAY_MS,
   isSpeciesKey,
   isValidDate,
+  localDateKey,
   programFor,
   programOf,
   turningDays,
@@ -147,12 +148,8 @@ export function agendaFor(
     .sort((a, b) => a.morning.getTime() - b.morning.getTime() || a.day - b.day);
 }
 
-/** "2026-12-09": the local calendar date, the one thing two mornings of the same day share. */
-export function localDateKey(at: Date | number): string {
-  const date = new Date(at);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
+/** Mornings fall on days by the local calendar date, as everywhere in the app. */
+export { localDateKey };
 
 export interface AgendaNow {
   /** what falls on today's date */

@@ -1,7 +1,7 @@
 // The farm's finished sessions as the history screen lists them, their hatch rates per kind of
 // egg, and the same list as a CSV file the farmer can open in a spreadsheet or pass on.
 
-import { eggCount, hatchRatePercent, isSpeciesKey, isValidDate, programFor, speciesKeys } from '../../model';
+import { eggCount, hatchRatePercent, isSpeciesKey, localDateKey, programFor, speciesKeys } from '../../model';
 import type { HistoryEntry } from '../../state';
 
 /** The kind of egg by name; a species the app has no program for is named as unknown. */
@@ -95,13 +95,6 @@ export function csvCell(value: string | number): string {
   return `"${text.replace(/"/g, '""')}"`;
 }
 
-/** "2026-12-09": the local date, which every spreadsheet reads as a date. Empty when unreadable. */
-function csvDate(date: Date): string {
-  if (!isValidDate(date)) return '';
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
 export const historyCsvColumns = [
   'Lemari',
   'Jenis Telur',
@@ -123,8 +116,8 @@ export function historyCsv(entries: readonly HistoryEntry[]): string {
       [
         csvCell(row.cabinet),
         csvCell(row.speciesName),
-        csvDate(row.startDate),
-        csvDate(row.endDate),
+        localDateKey(row.startDate),
+        localDateKey(row.endDate),
         csvCell(row.totalEggs),
         csvCell(row.hatchedEggs),
         csvCell(row.ratePercent),
@@ -136,5 +129,5 @@ export function historyCsv(entries: readonly HistoryEntry[]): string {
 
 /** "riwayat-penetasan-2026-12-09.csv", the day it was exported. */
 export function historyFileName(nowMs: number): string {
-  return `riwayat-penetasan-${csvDate(new Date(nowMs)) || 'ekspor'}.csv`;
+  return `riwayat-penetasan-${localDateKey(new Date(nowMs)) || 'ekspor'}.csv`;
 }

@@ -1,19 +1,24 @@
 import { useMemo, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { Droplets, Fan, Lightbulb, Refrigerator, RotateCw, Sun, TriangleAlert } from 'lucide-react';
-import { scheduleRack, type TurningStatus } from '../../backend';
-import { deviceFlag, programOf, type DeviceKey, type Incubator } from '../../model';
+import type { TurningStatus } from '../../backend';
+import { deviceFlag, programOf, timesInForce, turningNotStarted, type Incubator } from '../../model';
 import {
+  isClimateDevice,
   selectActiveIncubators,
   selectCabinetId,
   selectCommandTarget,
   selectIncubatorMayControl,
   selectIsManual,
+  saveTurningPlan,
   storeStorage,
+  switchDevice,
+  switchTurner,
+  type SwitchedDevice,
   useAppStore,
   useAppStoreApi,
 } from '../../state';
-import { AccessDeniedNotice, ScreenHeader, useDeniedNotice } from '../../ui';
+import { AccessDeniedNotice, scheduleLine, ScreenHeader, useDeniedNotice } from '../../ui';
 import { CabinetTurningNote } from './CabinetTurningNote';
 import { DeviceCard } from './DeviceCard';
 import { DeviceSectionHeader } from './DeviceSectionHeader';
@@ -22,13 +27,8 @@ import { ManualTimesBox } from './ManualTimesBox';
 import { TurningPanel } from './TurningPanel';
 import { TurningScheduleSheet } from './TurningScheduleSheet';
 import { TurningTimesEditor } from './TurningTimesEditor';
-import { rackPlan, scheduleLine, timesInForce, turningNotStarted } from './turningRules';
 import { useCabinetTurning } from './useCabinetTurning';
 import styles from './ControlScreen.module.css';
-
-type SwitchedKey = Exclude<DeviceKey, 'motor'>;
-
-const climateKeys: readonly DeviceKey[] = ['heater-1', 'heater-2', 'fan', 'humidifier'];
 
 const title = 'Kontrol';
 const subtitle = 'Kontrol perangkat inkubator';
@@ -76,7 +76,7 @@ export function ControlScreen() {
   // The times editor asked for by the link waits for the cabinet's own times, so it never opens on
   // the defaults and overwrites what the cabinet really follows.
   const [editorAsked] = useState(() => params.get('manualTurning') === '1' && mayControl);
-  const { visible: denied, show: deny } = useDeniedNotice();
+  const { visible: denied, guarded } = useDeniedNotice(mayControl);
   const storage = useMemo(() => storeStorage(store), [store]);
 
   const turning = useCabinetTurning(backendUrl, cabinetId, storage, (status) => {
@@ -104,68 +104,27 @@ export function ControlScreen() {
   const program = programOf(incubator);
   const autoTurning = status?.auto_turning === true;
 
-  /** Reads the incubator as it stands when the tap lands, not as it was drawn. */
-  const current = () => store.getState().incubators.find((candidate) => candidate.id === id);
+  const onSwitch = guarded((key: SwitchedDevice) => switchDevice.perform(store, id, key));
+  const onTurner = guarded(() => {
+    const cabinet = status && {
+      autoTurning: status.auto_turning,
+      switchAutoTurning: turning.switchAutoTurning,
+    };
+    if (switchTurner.perform(store, id, cabinet)) setScheduleOpen(true);
+  });
+  const onSaveSchedule = guarded(() => saveTurningPlan.perform(store, id));
 
-  const switchDevice = (key: SwitchedKey) => {
-    if (!mayControl) {
-      deny();
-      return;
-    }
-    if (!manual && climateKeys.includes(key)) return;
-    const now = current();
+  const openTimesEditor = guarded(() => setEditorTimes(timesInForce(status)));
+
+  const card = (
+    key: SwitchedDevice,
+    label: string,
+    description: string,
+    accent: string,
+    icon: typeof Fan,
+  ) => {
     const flag = deviceFlag[key];
-    if (!now) return;
-    const next = !now.iotData[flag];
-    const { sendDeviceCommand, updateIoTData } = store.getState();
-    if (addressable) void sendDeviceCommand(id, key, next);
-    else updateIoTData(id, { [flag]: next });
-  };
-
-  const switchTurner = () => {
-    if (!mayControl) {
-      deny();
-      return;
-    }
-    if (status) {
-      turning.switchAutoTurning(!status.auto_turning);
-      return;
-    }
-    const now = current();
-    if (!now) return;
-    const { updateIoTData, updateTurningSchedule, sendDeviceCommand } = store.getState();
-    if (now.iotData.motorActive) {
-      updateIoTData(id, { motorActive: false });
-      updateTurningSchedule(id, { enabled: false });
-      if (addressable) void sendDeviceCommand(id, 'motor', false);
-    } else {
-      updateIoTData(id, { motorActive: true });
-      updateTurningSchedule(id, { enabled: true });
-      setScheduleOpen(true);
-    }
-  };
-
-  const saveSchedule = () => {
-    const now = current();
-    if (!addressable || !now) return;
-    const plan = rackPlan(now.turningSchedule);
-    scheduleRack(plan.intervalMinutes, plan.totalSessions).catch(() => {
-      // The rack plan is a courtesy; the motor below is what turns the eggs.
-    });
-    void store.getState().sendDeviceCommand(id, 'motor', true);
-  };
-
-  const openTimesEditor = () => {
-    if (!mayControl) {
-      deny();
-      return;
-    }
-    setEditorTimes(timesInForce(status));
-  };
-
-  const card = (key: SwitchedKey, label: string, description: string, accent: string, icon: typeof Fan) => {
-    const flag = deviceFlag[key];
-    const locked = !mayControl || (climateKeys.includes(key) ? !manual : autoTurning);
+    const locked = !mayControl || (isClimateDevice(key) ? !manual : autoTurning);
     return (
       <DeviceCard
         icon={icon}
@@ -174,7 +133,7 @@ export function ControlScreen() {
         on={data[flag]}
         accent={accent}
         disabled={locked}
-        onChange={() => switchDevice(key)}
+        onChange={() => onSwitch(key)}
       />
     );
   };
@@ -213,40 +172,58 @@ export function ControlScreen() {
 
       <IncubatorSummaryCard incubator={incubator} />
 
-      <DeviceSectionHeader title="Pemanas" color="#F59E0B" />
-      {card('heater-1', 'Lampu Pemanas 1', 'Elemen pemanas utama inkubator', '#F59E0B', Lightbulb)}
-      {card('heater-2', 'Lampu Pemanas 2', 'Elemen pemanas tambahan inkubator', '#D97706', Lightbulb)}
+      <DeviceSectionHeader title="Pemanas" color="var(--color-heater)" />
+      {card(
+        'heater-1',
+        'Lampu Pemanas 1',
+        'Elemen pemanas utama inkubator',
+        'var(--color-heater)',
+        Lightbulb,
+      )}
+      {card(
+        'heater-2',
+        'Lampu Pemanas 2',
+        'Elemen pemanas tambahan inkubator',
+        'var(--color-heater-2)',
+        Lightbulb,
+      )}
 
-      <DeviceSectionHeader title="Sirkulasi Udara" color="#10B981" />
-      {card('fan', 'Kipas', 'Sirkulasi udara panas agar merata', '#10B981', Fan)}
+      <DeviceSectionHeader title="Sirkulasi Udara" color="var(--color-fan)" />
+      {card('fan', 'Kipas', 'Sirkulasi udara panas agar merata', 'var(--color-fan)', Fan)}
 
-      <DeviceSectionHeader title="Kelembaban" color="#3B82F6" />
-      {card('humidifier', 'Pelembab', 'Mist maker untuk menjaga kelembaban', '#3B82F6', Droplets)}
+      <DeviceSectionHeader title="Kelembaban" color="var(--color-humidifier)" />
+      {card(
+        'humidifier',
+        'Pelembab',
+        'Mist maker untuk menjaga kelembaban',
+        'var(--color-humidifier)',
+        Droplets,
+      )}
 
-      <DeviceSectionHeader title="Pembalik Telur" color="#8B5CF6" />
+      <DeviceSectionHeader title="Pembalik Telur" color="var(--color-motor)" />
       <DeviceCard
         icon={RotateCw}
         label="Pembalik Telur"
         description={turnerDescription(incubator, status)}
         on={status ? status.auto_turning : data.motorActive}
         iconLit={autoTurning || data.motorActive}
-        accent="#8B5CF6"
+        accent="var(--color-motor)"
         disabled={autoTurning || !mayControl}
-        onChange={switchTurner}
+        onChange={onTurner}
         onSettings={status ? undefined : () => setScheduleOpen(true)}
         settingsLabel="Atur jadwal pembalikan"
       />
       {status ? <TurningPanel status={status} program={program} /> : <CabinetTurningNote program={program} />}
       {manual && <ManualTimesBox times={timesInForce(status)} onEdit={openTimesEditor} />}
 
-      <DeviceSectionHeader title="Sterilisasi" color="#7C3AED" />
+      <DeviceSectionHeader title="Sterilisasi" color="var(--color-uv)" />
       {card(
         'uv',
         'Lampu UV',
         autoTurning
           ? 'Otomatis nyala 1 menit saat pembalikan'
           : 'Lampu ultraviolet untuk sterilisasi inkubator',
-        '#7C3AED',
+        'var(--color-uv)',
         Sun,
       )}
 
@@ -263,7 +240,7 @@ export function ControlScreen() {
           incubatorId={id}
           schedule={incubator.turningSchedule}
           onClose={() => setScheduleOpen(false)}
-          onSave={saveSchedule}
+          onSave={onSaveSchedule}
         />
       )}
       {editorTimes && (

@@ -3,7 +3,7 @@ import { Settings, type LucideIcon } from 'lucide-react';
 import { ToggleSwitch } from '../../ui';
 import styles from './DeviceCard.module.css';
 
-export const deviceOffColor = '#9CA3AF';
+export const deviceOffColor = 'var(--color-device-off)';
 
 export interface DeviceCardProps {
   icon: LucideIcon;
@@ -28,7 +28,7 @@ export function DeviceCard({
   description,
   on,
   onChange,
-  accent = '#2F6B3F',
+  accent = 'var(--color-brand)',
   iconLit = on,
   onSettings,
   settingsLabel = `Pengaturan ${label}`,
@@ -45,7 +45,12 @@ export function DeviceCard({
       aria-label={label}
     >
       <span className={styles.icon} aria-hidden="true">
-        <Icon size={24} strokeWidth={2} color={iconLit ? accent : deviceOffColor} />
+        <Icon
+          size={24}
+          strokeWidth={2}
+          color="currentColor"
+          style={{ color: iconLit ? accent : deviceOffColor }}
+        />
       </span>
       <div className={styles.body}>
         <h3 className={styles.label}>{label}</h3>

@@ -1,7 +1,6 @@
 import type { TurningEntry, TurningStatus } from '../../backend';
-import type { EggProgram } from '../../model';
+import { timesInForce, turningNotStarted, type EggProgram } from '../../model';
 import { CabinetTurningNote } from './CabinetTurningNote';
-import { timesInForce, turningNotStarted } from './turningRules';
 import styles from './TurningPanel.module.css';
 
 type Tone = 'green' | 'orange' | 'blue' | 'grey';

@@ -1,25 +1,30 @@
 import { useId } from 'react';
 import { ArrowRight, Clock } from 'lucide-react';
-import type { TurningSchedule } from '../../model';
-import { useAppStore } from '../../state';
-import { ClockField, formatNumber, Sheet, useNow } from '../../ui';
-import { StepperFact } from './StepperFact';
 import {
-  activeDaysSummary,
-  clockNow,
-  clockTextToHours,
-  dayAbbreviations,
   everyHours,
-  formatCountdown,
-  formatHourOfDay,
   hourOfDayNow,
   intervalForTimes,
   isTestingMode,
   testingSessionsOf,
-  timeFieldValue,
   timesPerDay,
   toggleActiveDay,
-} from './turningRules';
+  type TurningSchedule,
+} from '../../model';
+import { useAppStore } from '../../state';
+import {
+  activeDaysSummary,
+  clockNow,
+  ClockField,
+  clockTextToHours,
+  dayAbbreviations,
+  formatCountdown,
+  formatHourOfDay,
+  formatNumber,
+  Sheet,
+  timeFieldValue,
+  useNow,
+} from '../../ui';
+import { StepperFact } from './StepperFact';
 import styles from './TurningSheets.module.css';
 
 export interface TurningScheduleSheetProps {

@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Clock } from 'lucide-react';
-import { ClockField, Sheet, failureText } from '../../ui';
+import { initialTurningTimes, maxTurningTimes, normalizeTimes, resizeTurningTimes } from '../../model';
+import { ClockField, Sheet, failureText, useLatest } from '../../ui';
 import { StepperFact } from './StepperFact';
-import { initialTurningTimes, maxTurningTimes, normalizeTimes, resizeTurningTimes } from './turningRules';
 import styles from './TurningSheets.module.css';
 
 export interface TurningTimesEditorProps {
@@ -27,13 +27,7 @@ export function TurningTimesEditor({ initialTimes, onClose, onSave }: TurningTim
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState('');
   // A save that ends after the editor closed must not close an editor opened since.
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const latest = useLatest();
 
   const changeCount = (count: number) => {
     setTimes((list) => resizeTurningTimes(list, count));
@@ -63,13 +57,15 @@ export function TurningTimesEditor({ initialTimes, onClose, onSave }: TurningTim
     }
     setSaving(true);
     setMessage('');
+    // The save itself runs to its end: the cabinet may take the times after the editor closed.
+    const turn = latest.begin();
     try {
       await onSave(final);
-      if (open.current) onClose();
+      if (turn.isCurrent()) onClose();
     } catch (error) {
-      if (open.current) setMessage(saveFailureText(error));
+      if (turn.isCurrent()) setMessage(saveFailureText(error));
     } finally {
-      if (open.current) setSaving(false);
+      if (turn.isCurrent()) setSaving(false);
     }
   };
 

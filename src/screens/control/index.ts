@@ -3,13 +3,5 @@ export { DeviceSectionHeader } from './DeviceSectionHeader';
 export { TurningPanel } from './TurningPanel';
 export { TurningScheduleSheet, type TurningScheduleSheetProps } from './TurningScheduleSheet';
 export { TurningTimesEditor, type TurningTimesEditorProps } from './TurningTimesEditor';
-export {
-  activeDaysSummary,
-  dayAbbreviations,
-  extraTurningTimes,
-  formatCountdown,
-  formatHourOfDay,
-  normalizeTimes,
-} from './turningRules';
 export { ProgramSheet, type ProgramSheetProps } from './ProgramSheet';
 export { CabinetTurningNote } from './CabinetTurningNote';

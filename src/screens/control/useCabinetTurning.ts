@@ -6,9 +6,9 @@ import {
   type TurningScheduleAnswer,
   type TurningStatus,
 } from '../../backend';
-import { storageKeys, writeHostSettings, type KeyValueStorage } from '../../platform';
-import { usePolling } from '../../ui';
-import { normalizeTimes } from './turningRules';
+import { normalizeTimes } from '../../model';
+import { storageKeys, writeHostSettings, type KeyValueStorage, type Turn } from '../../platform';
+import { useLatest, usePolling } from '../../ui';
 
 export const turningPollMs = 10_000;
 
@@ -49,7 +49,10 @@ export function useCabinetTurning(
   const [entry, setEntry] = useState<StatusEntry | null>(null);
   const [firstPollEnded, setFirstPollEnded] = useState(false);
   const entryRef = useRef<StatusEntry | null>(null);
-  const target = useRef({ cabinetId, open: true });
+  // The cabinet shown and its turn: a new turn begins when another cabinet is chosen, and the
+  // last one ends when the screen closes, so an answer for the cabinet before changes nothing.
+  const latest = useLatest();
+  const shown = useRef<{ cabinetId: number; turn: Turn } | null>(null);
 
   const keep = (next: StatusEntry | null) => {
     entryRef.current = next;
@@ -57,11 +60,8 @@ export function useCabinetTurning(
   };
 
   useEffect(() => {
-    target.current = { cabinetId, open: true };
-    return () => {
-      target.current = { ...target.current, open: false };
-    };
-  }, [cabinetId]);
+    shown.current = { cabinetId, turn: latest.begin() };
+  }, [latest, cabinetId]);
 
   // Written before the first status request: the turning requests read their cabinet from here.
   useEffect(() => {
@@ -84,7 +84,8 @@ export function useCabinetTurning(
     [cabinetId],
   );
 
-  const isStillFor = (cabinet: number) => target.current.open && target.current.cabinetId === cabinet;
+  /** The turn of `cabinet` while it is the one shown; undefined for any other. */
+  const turnOf = (cabinet: number) => (shown.current?.cabinetId === cabinet ? shown.current.turn : undefined);
 
   const status = entry && entry.cabinetId === cabinetId ? entry.status : undefined;
 
@@ -94,10 +95,11 @@ export function useCabinetTurning(
 
     switchAutoTurning(on) {
       const cabinet = cabinetId;
+      const turn = turnOf(cabinet);
       setAutoTurning(cabinet, on).then(
         () => {
           const current = entryRef.current;
-          if (!isStillFor(cabinet) || !current || current.cabinetId !== cabinet) return;
+          if (!turn?.isCurrent() || !current || current.cabinetId !== cabinet) return;
           keep({ cabinetId: cabinet, status: { ...current.status, auto_turning: on } });
         },
         () => {
@@ -109,11 +111,12 @@ export function useCabinetTurning(
     async saveTimes(times, addressable) {
       if (!addressable) throw new Error('Lemari belum terhubung ke server.');
       const cabinet = cabinetId;
+      const turn = turnOf(cabinet);
       const answer = await setTurningSchedule(cabinet, times);
       if (!answer.success) throw new Error('Jadwal gagal dikirim ke lemari.');
       // The cabinet took the times. When another cabinet is shown by now, only the copy is left alone.
       const current = entryRef.current;
-      if (!isStillFor(cabinet) || !current || current.cabinetId !== cabinet) return;
+      if (!turn?.isCurrent() || !current || current.cabinetId !== cabinet) return;
       const next = { cabinetId: cabinet, status: { ...current.status, times: acceptedTimes(answer, times) } };
       keep(next);
       try {

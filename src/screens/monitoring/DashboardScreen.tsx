@@ -89,7 +89,7 @@ export function DashboardScreen() {
   const [finishTarget, setFinishTarget] = useState<Incubator | null>(null);
   // The cabinet the question was asked about; a revoked share must not turn it into another one.
   const [removeTarget, setRemoveTarget] = useState<Incubator | null>(null);
-  const denied = useDeniedNotice();
+  const denied = useDeniedNotice(mayControl);
   const nowMs = useWatchClock(live && incubator !== undefined);
 
   const finished = selectIsFinished(incubator);
@@ -116,10 +116,9 @@ export function DashboardScreen() {
     });
   }, [store, finishTarget, showEnded]);
 
-  const askFinish = () => {
-    if (!mayControl) denied.show();
-    else if (incubator) setFinishTarget(incubator);
-  };
+  const askFinish = denied.guarded(() => {
+    if (incubator) setFinishTarget(incubator);
+  });
 
   const submitFinish = (hatched: number) => {
     if (!finishTarget) return;

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { programOf, type Incubator, type ManualLimits } from '../../model';
 import { useAppStore, useAppStoreApi } from '../../state';
-import { formatNumber, ToggleSwitch } from '../../ui';
+import { formatNumber, guardedAction, ToggleSwitch } from '../../ui';
 import styles from './ManualControlCard.module.css';
 import { LimitStepper } from './LimitStepper';
 import {
@@ -56,14 +56,10 @@ export function ManualControlCard({ incubator, manual, mayControl, onViewerBlock
     setLimits((current) => stepLimit(current, field, delta));
   };
 
-  const toggle = () => {
-    if (!mayControl) {
-      onViewerBlock();
-      return;
-    }
+  const toggle = guardedAction(mayControl, onViewerBlock, () => {
     if (manual) setManualMode(id, false);
     else setManualMode(id, true, limits);
-  };
+  });
 
   return (
     <section className={styles.card} aria-labelledby={`manual-${id}`}>

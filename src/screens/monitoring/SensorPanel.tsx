@@ -3,7 +3,7 @@ import { useState, type CSSProperties } from 'react';
 import { getAutoControl } from '../../backend';
 import { customAccent, programOf, type Incubator } from '../../model';
 import { selectCabinetId, selectIsManual, useAppStore } from '../../state';
-import { usePolling } from '../../ui';
+import { guardedAction, usePolling } from '../../ui';
 import {
   humidityRangeLine,
   rangeFromProfile,
@@ -55,13 +55,7 @@ export function SensorPanel({ incubator, mayControl = true, onViewerBlock, onFin
     .filter(Boolean)
     .join(' · ');
 
-  const backToAuto = () => {
-    if (!mayControl) {
-      onViewerBlock();
-      return;
-    }
-    setManualMode(incubator.id, false);
-  };
+  const backToAuto = guardedAction(mayControl, onViewerBlock, () => setManualMode(incubator.id, false));
 
   return (
     <section className={styles.panel} aria-label="Sensor">

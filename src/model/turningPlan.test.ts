@@ -1,12 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { TurningSchedule } from '../../model';
+import { roundHalfUp, roundHalfUpExact } from './numbers';
 import {
-  activeDaysSummary,
-  clockTextToHours,
   everyHours,
-  formatCountdown,
-  formatHourOfDay,
   hourOfDayNow,
   initialTurningTimes,
   intervalForTimes,
@@ -14,12 +10,10 @@ import {
   normalizeTimes,
   rackPlan,
   resizeTurningTimes,
-  roundHalfUp,
-  scheduleLine,
-  timeFieldValue,
   timesPerDay,
   toggleActiveDay,
-} from './turningRules';
+} from './turningPlan';
+import type { TurningSchedule } from './types';
 
 function schedule(part: Partial<TurningSchedule> = {}): TurningSchedule {
   return {
@@ -33,74 +27,22 @@ function schedule(part: Partial<TurningSchedule> = {}): TurningSchedule {
   };
 }
 
-describe('roundHalfUp', () => {
+describe('roundHalfUpExact', () => {
   it.each([
     [2.5, 3],
     [3.5, 4],
     [2.49, 2],
     [1.75, 2],
     [0, 0],
-  ])('%d → %d', (value, expected) => expect(roundHalfUp(value)).toBe(expected));
-});
-
-describe('formatHourOfDay', () => {
-  it.each([
-    [6, '06:00'],
-    [6.5, '06:30'],
-    [14.98, '14:59'],
-    [20, '20:00'],
-    [0, '00:00'],
-    [9.33, '09:20'],
-    // 59.94 minutes round to a whole hour: carried, never "06:60"
-    [6.999, '07:00'],
-    [Number.NaN, '—'],
-    [Number.POSITIVE_INFINITY, '—'],
-  ])('%d → %s', (hours, expected) => expect(formatHourOfDay(hours)).toBe(expected));
-
-  it('always writes two-digit minutes below 60', () => {
-    fc.assert(
-      fc.property(fc.double({ min: 0, max: 23.99, noNaN: true }), (hours) => {
-        expect(formatHourOfDay(hours)).toMatch(/^\d{2}:[0-5]\d$/);
-      }),
-    );
-  });
-});
-
-describe('clockTextToHours and timeFieldValue', () => {
-  it.each([
-    ['06:30', 6.5],
-    ['00:00', 0],
-    ['23:59', 23 + 59 / 60],
-    ['24:00', undefined],
-    ['6:30', undefined],
-    ['', undefined],
-    ['ab:cd', undefined],
-  ])('%s → %s', (text, hours) => expect(clockTextToHours(text)).toBe(hours));
+  ])('%d → %d', (value, expected) => expect(roundHalfUpExact(value)).toBe(expected));
 
   it.each([
-    [6.5, '06:30'],
-    [24, ''],
-    [Number.NaN, ''],
-  ])('a time field shows %d as "%s"', (hours, shown) => expect(timeFieldValue(hours)).toBe(shown));
-});
-
-describe('formatCountdown', () => {
-  const now = Date.parse('2025-03-12T09:00:00Z');
-  it.each([
-    [59_000, '59d'],
-    [61_000, '1m 1d'],
-    [3_600_000, '1j 0m'],
-    [30 * 3_600_000, '30j 0m'],
-    [3_600_000 + 125_000, '1j 2m'],
-    [999, '0d'],
-    [0, 'Sekarang'],
-    [-5_000, 'Sekarang'],
-  ])('%d ms ahead gives "%s"', (ahead, text) =>
-    expect(formatCountdown(new Date(now + ahead), now)).toBe(text),
-  );
-
-  it('shows a dash for an unreadable target instead of NaN', () => {
-    expect(formatCountdown(new Date(Number.NaN), now)).toBe('—');
+    // 06:10–13:10 is 6.999…9 hours: half of it stays below 3.5 as computed, though it reads 3.5
+    [(13 + 10 / 60 - (6 + 10 / 60)) / 2, 3, 4],
+    [2.4999999999999996, 2, 3],
+  ])('rounds %d as computed to %d, where the reading rule gives %d', (value, exact, asRead) => {
+    expect(roundHalfUpExact(value)).toBe(exact);
+    expect(roundHalfUp(value)).toBe(asRead);
   });
 });
 
@@ -129,19 +71,6 @@ describe('normalizeTimes', () => {
       }),
     );
   });
-});
-
-describe('activeDaysSummary', () => {
-  it.each([
-    [[0, 1, 2, 3, 4, 5, 6], 'Setiap Hari'],
-    [[], '-'],
-    [[3], 'Rab'],
-    [[1, 2, 3, 4, 5, 6], 'Sen–Sab'],
-    [[6, 5, 4, 3, 2, 1], 'Sen–Sab'],
-    [[0, 6], 'Min, Sab'],
-    [[1, 3, 5], 'Sen, Rab, Jum'],
-    [[1, 2], 'Sen–Sel'],
-  ])('%j → %s', (days, text) => expect(activeDaysSummary(days)).toBe(text));
 });
 
 describe('toggleActiveDay', () => {
@@ -179,18 +108,19 @@ describe('the schedule window', () => {
     expect(timesPerDay(schedule(part))).toBe(times);
   });
 
+  it('counts a window picked on the clock as computed: 00:08–04:38 every 3 hours is 1 turn', () => {
+    const s = schedule({ startHour: 8 / 60, endHour: 4 + 38 / 60, intervalHours: 3 });
+    expect(timesPerDay(s)).toBe(1);
+    expect(everyHours(s)).toBe(4);
+    expect(rackPlan(s)).toEqual({ intervalMinutes: 180, totalSessions: 1 });
+  });
+
   it.each([
     [0, 12],
     [-3, 1],
     [Number.NaN, 1],
   ])('an interval of %d hours gives %d a day, never NaN', (intervalHours, times) => {
     expect(timesPerDay(schedule({ intervalHours }))).toBe(times);
-  });
-
-  it('writes the active schedule line with both window ends', () => {
-    expect(scheduleLine(schedule({ startHour: 6.5, endHour: 20, intervalHours: 8 }))).toBe(
-      'Jadwal aktif · 2× sehari · 06:30–20:00',
-    );
   });
 });
 

@@ -1,12 +1,10 @@
-// The arithmetic and texts of egg turning that the control screen and its two turning editors
-// share: clock times, countdowns, weekday summaries, how a schedule's window divides into turns.
-// Pure functions only, so every rounding rule is tested on its own.
+// The arithmetic of egg turning that the control screen and its two turning editors share: the
+// times a day, how a schedule's window divides into turns, and what the rack is told. Pure
+// functions only, so every rounding rule is tested on its own.
 
-import { defaultTurningTimes, type TurningStatus } from '../../backend';
-import type { TurningSchedule } from '../../model';
-
-/** Weekday abbreviations, indexed 0 = Sunday … 6 = Saturday. */
-export const dayAbbreviations = ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'] as const;
+import { roundHalfUpExact } from './numbers';
+import { defaultTurningTimes } from './turningTimes';
+import type { TurningSchedule } from './types';
 
 /**
  * The whole hours the times editor adds, in this order, when the farmer raises the count: first
@@ -42,66 +40,6 @@ export const extraTurningTimes = [
 /** A list of turning times holds at most this many. */
 export const maxTurningTimes = 12;
 
-/** Nearest whole number, halves upward (2.5 → 3, 3.5 → 4). */
-export function roundHalfUp(value: number): number {
-  return Math.floor(value + 0.5);
-}
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/**
- * Hours of the day as "HH:MM": 6 → "06:00", 6.5 → "06:30", 14.98 → "14:59". Minutes that round
- * up to 60 carry into the hour (6.999 → "07:00"); a value that is not a number gives "—".
- */
-export function formatHourOfDay(hours: number): string {
-  if (typeof hours !== 'number' || !Number.isFinite(hours)) return '—';
-  let whole = Math.floor(hours);
-  let minutes = roundHalfUp((hours - whole) * 60);
-  if (minutes >= 60) {
-    whole += 1;
-    minutes -= 60;
-  }
-  return `${twoDigits(whole)}:${twoDigits(minutes)}`;
-}
-
-/** "HH:MM" picked in a time field as hours of the day (06:30 → 6.5); undefined for anything else. */
-export function clockTextToHours(text: string): number | undefined {
-  const match = /^(\d{2}):(\d{2})$/.exec(text.trim());
-  if (!match) return undefined;
-  const hours = Number(match[1]);
-  const minutes = Number(match[2]);
-  if (hours > 23 || minutes > 59) return undefined;
-  return hours + minutes / 60;
-}
-
-/**
- * The value a native time field can show for hours of the day: "HH:MM" within 00:00–23:59, or
- * the empty text for a value such a field cannot hold (a hand-edited 24 or a broken number).
- */
-export function timeFieldValue(hours: number): string {
-  const text = formatHourOfDay(hours);
-  return clockTextToHours(text) === undefined ? '' : text;
-}
-
-/**
- * What is left until the target: "Sekarang" once it is due, else "{h}j {m}m", "{m}m {s}d" or
- * "{s}d". Hours are not capped at a day. An unreadable target gives "—".
- */
-export function formatCountdown(target: Date, nowMs: number): string {
-  const targetMs = target instanceof Date ? target.getTime() : Number.NaN;
-  const left = targetMs - nowMs;
-  if (!Number.isFinite(left)) return '—';
-  if (left <= 0) return 'Sekarang';
-  const seconds = Math.floor(left / 1000);
-  const hours = Math.floor(seconds / 3600);
-  const minutes = Math.floor((seconds % 3600) / 60);
-  if (hours > 0) return `${String(hours)}j ${String(minutes)}m`;
-  if (minutes > 0) return `${String(minutes)}m ${String(seconds % 60)}d`;
-  return `${String(seconds % 60)}d`;
-}
-
 const clockTextPattern = /^\d{2}:\d{2}$/;
 
 /**
@@ -116,19 +54,6 @@ export function normalizeTimes(times: readonly unknown[]): string[] {
     if (clockTextPattern.test(trimmed)) kept.add(trimmed);
   }
   return [...kept].sort();
-}
-
-/** "Setiap Hari", "-", one day, a run "Sen–Sab", or a list "Min, Sab". */
-export function activeDaysSummary(days: readonly number[]): string {
-  const sorted = [...new Set(days)]
-    .filter((day) => Number.isInteger(day) && day >= 0 && day <= 6)
-    .sort((a, b) => a - b);
-  if (sorted.length === 7) return 'Setiap Hari';
-  if (sorted.length === 0) return '-';
-  const names = sorted.map((day) => dayAbbreviations[day]!);
-  if (sorted.length === 1) return names[0]!;
-  const isRun = sorted.every((day, i) => i === 0 || day === sorted[i - 1]! + 1);
-  return isRun ? `${names[0]!}–${names[names.length - 1]!}` : names.join(', ');
 }
 
 /**
@@ -152,7 +77,7 @@ export function scheduleSpan(schedule: Pick<TurningSchedule, 'startHour' | 'endH
 export function timesPerDay(
   schedule: Pick<TurningSchedule, 'startHour' | 'endHour' | 'intervalHours'>,
 ): number {
-  const count = roundHalfUp(scheduleSpan(schedule) / schedule.intervalHours);
+  const count = roundHalfUpExact(scheduleSpan(schedule) / schedule.intervalHours);
   return Number.isNaN(count) ? 1 : Math.max(1, Math.min(12, count));
 }
 
@@ -160,7 +85,7 @@ export function timesPerDay(
 export function everyHours(
   schedule: Pick<TurningSchedule, 'startHour' | 'endHour' | 'intervalHours'>,
 ): number {
-  return roundHalfUp(scheduleSpan(schedule) / timesPerDay(schedule));
+  return roundHalfUpExact(scheduleSpan(schedule) / timesPerDay(schedule));
 }
 
 /** The interval that makes the window hold about `times` turns: 2 to 12 hours. */
@@ -168,7 +93,7 @@ export function intervalForTimes(
   schedule: Pick<TurningSchedule, 'startHour' | 'endHour'>,
   times: number,
 ): number {
-  return Math.max(2, Math.min(12, roundHalfUp(scheduleSpan(schedule) / times)));
+  return Math.max(2, Math.min(12, roundHalfUpExact(scheduleSpan(schedule) / times)));
 }
 
 /** Testing mode turns every few minutes; it is on only for an interval in minutes above 0. */
@@ -190,16 +115,11 @@ export function rackPlan(schedule: TurningSchedule): { intervalMinutes: number; 
   if (isTestingMode(schedule)) {
     return { intervalMinutes: schedule.intervalMinutes!, totalSessions: testingSessionsOf(schedule) };
   }
-  const sessions = roundHalfUp(scheduleSpan(schedule) / schedule.intervalHours);
+  const sessions = roundHalfUpExact(scheduleSpan(schedule) / schedule.intervalHours);
   return {
     intervalMinutes: schedule.intervalHours * 60,
     totalSessions: Number.isNaN(sessions) ? 1 : Math.max(1, sessions),
   };
-}
-
-/** "Jadwal aktif · 2× sehari · 06:30–20:00" */
-export function scheduleLine(schedule: TurningSchedule): string {
-  return `Jadwal aktif · ${String(timesPerDay(schedule))}× sehari · ${formatHourOfDay(schedule.startHour)}–${formatHourOfDay(schedule.endHour)}`;
 }
 
 /**
@@ -209,13 +129,7 @@ export function scheduleLine(schedule: TurningSchedule): string {
 export function hourOfDayNow(nowMs: number): number {
   const date = new Date(nowMs);
   const hours = date.getHours() + date.getMinutes() / 60;
-  return roundHalfUp(hours * 100) / 100;
-}
-
-/** "HH:MM" of the local clock. */
-export function clockNow(nowMs: number): string {
-  const date = new Date(nowMs);
-  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+  return roundHalfUpExact(hours * 100) / 100;
 }
 
 // --- the times editor --------------------------------------------------------------------------
@@ -243,12 +157,12 @@ export function resizeTurningTimes(times: readonly string[], count: number): str
 // --- the cabinet's status ----------------------------------------------------------------------
 
 /** The daily times in force at the cabinet; the defaults when it sends none. */
-export function timesInForce(status: Pick<TurningStatus, 'times'> | undefined): readonly string[] {
+export function timesInForce(status: { times?: readonly string[] } | undefined): readonly string[] {
   const times = status?.times;
   return times && times.length > 0 ? times : defaultTurningTimes;
 }
 
 /** Days before the cabinet's first turning day wait; day 0 means no session runs. */
-export function turningNotStarted(status: Pick<TurningStatus, 'current_day' | 'start_turning_day'>): boolean {
+export function turningNotStarted(status: { current_day: number; start_turning_day: number }): boolean {
   return status.current_day > 0 && status.current_day < status.start_turning_day;
 }
