@@ -30,7 +30,7 @@ import {
   listMembers,
   listMyDevices,
   testConnection,
-} from './endpoints';
+} from '.';
 import { getShareJoins, joinCabinet, requestShareToken } from './pairing';
 import { HttpError, setAppIdentity } from './request';
 import { startTestServer, type TestServer } from './testServer';
