@@ -67,20 +67,22 @@ export {
 } from './screenEndpoints';
 export {
   defaultTurningTimes,
+  setTurningSchedule,
+  type TurningScheduleAnswer,
+  type CommandOptions,
+} from './turning';
+export {
   turningTimes,
   readTurningStatus,
   getTurningStatus,
-  setTurningSchedule,
   setAutoTurning,
   scheduleRack,
   type TurningStatus,
   type TurningEntry,
   type TurningSlotStatus,
   type TurningStatusOptions,
-  type TurningScheduleAnswer,
-  type CommandOptions,
   type RackAnswer,
-} from './turning';
+} from './turningPanel';
 export {
   cabinetCameraAddresses,
   backendCameraAddresses,
