@@ -1,4 +1,5 @@
 export { AppLogo, type AppLogoProps } from './AppLogo';
+export { logoUrl } from './logo';
 export { useBodyScrollLock } from './useBodyScrollLock';
 export { Sheet, type SheetProps } from './Sheet';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
