@@ -59,7 +59,7 @@ test.describe('installed app', () => {
     await profile.close();
   });
 
-  test('with the network cut after the first visit, every screen but pairing opens and the app runs on its simulation', async ({
+  test('with the network cut after the first visit, every everyday screen opens and the app runs on its simulation', async ({
     page,
     context,
     seedStorage,
