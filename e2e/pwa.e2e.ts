@@ -59,7 +59,7 @@ test.describe('installed app', () => {
     await profile.close();
   });
 
-  test('with the network cut after the first visit, every screen but pairing opens and the app runs on its simulation', async ({
+  test('with the network cut after the first visit, every everyday screen opens and the app runs on its simulation', async ({
     page,
     context,
     seedStorage,
@@ -82,10 +82,13 @@ test.describe('installed app', () => {
     await page.clock.runFor(4_000);
     await app.waitUntilKeptOffline();
     // The first visit keeps the screens of every day, and leaves the QR reader (a megabyte) and
-    // the pairing screen for their first use: pairing needs the backend anyway.
+    // the pairing screen for their first use (pairing needs the backend anyway), as it does the
+    // seldom opened Mode Jaga, history and help.
     const kept = await app.keptFiles();
     expect(kept.filter((path) => /Screen-[\w-]+\.js$/.test(path)).length).toBeGreaterThan(5);
-    expect(kept.filter((path) => /zxing|AddDeviceScreen|\.wasm$/.test(path))).toEqual([]);
+    expect(
+      kept.filter((path) => /zxing|AddDeviceScreen|GuardScreen|HistoryScreen|HelpScreen|\.wasm$/.test(path)),
+    ).toEqual([]);
 
     await context.setOffline(true);
     await page.reload();
@@ -108,8 +111,8 @@ test.describe('installed app', () => {
     expect(moved, 'simulated readings changed within ten 5-second ticks').toBe(true);
     await home.snapAtPhoneSizes('home-offline');
 
-    // Other screens open offline too: their code was kept with the shell.
-    await page.goto('/help');
+    // Other screens of every day open offline too: their code was kept with the shell.
+    await page.goto('/notifications');
     await page.clock.runFor(2_600);
     await splash.expectGone();
     await expect(page.getByRole('main')).toBeVisible();

@@ -60,6 +60,8 @@ export const notAppPaths = [
  *   sharing with its QR generator, the live camera.
  * - The dashboard's chart library: a fresh phone has no cabinet to chart yet, and the first
  *   dashboard comes right after pairing or joining one, with a connection.
+ * - Screens a farmer seldom opens: Mode Jaga (the phone left on as a watch), the history of
+ *   finished sessions and the help.
  * - The home-screen icons: the phone keeps those itself once the app is installed.
  */
 export const keptOnFirstUse = [
@@ -70,6 +72,9 @@ export const keptOnFirstUse = [
   { what: 'the QR generator', path: 'assets/qrcode-[\\w-]+\\.js' },
   { what: 'the camera screen', path: 'assets/CameraScreen-[\\w-]+\\.(?:js|css)' },
   { what: 'the chart library', path: 'assets/uPlot[\\w.-]*\\.js' },
+  { what: 'Mode Jaga', path: 'assets/GuardScreen-[\\w-]+\\.(?:js|css)' },
+  { what: 'the history screen', path: 'assets/HistoryScreen-[\\w-]+\\.(?:js|css)' },
+  { what: 'the help screen', path: 'assets/HelpScreen-[\\w-]+\\.(?:js|css)' },
   { what: 'the home-screen icons', path: 'icons/app-[\\w-]+\\.png' },
 ];
 

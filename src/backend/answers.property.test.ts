@@ -30,17 +30,11 @@ import {
   listMembers,
   listMyDevices,
   testConnection,
-} from './endpoints';
+} from '.';
 import { getShareJoins, joinCabinet, requestShareToken } from './pairing';
 import { HttpError, setAppIdentity } from './request';
 import { startTestServer, type TestServer } from './testServer';
-import {
-  getTurningStatus,
-  readTurningStatus,
-  scheduleRack,
-  setTurningSchedule,
-  type TurningStatus,
-} from './turning';
+import { getTurningStatus, readTurningStatus, scheduleRack, setTurningSchedule, type TurningStatus } from '.';
 
 const listFields = ['devices', 'members', 'nestoraId', 'name', 'claimedAt', 'appId', 'role', 'joinedAt'];
 const turningFields = [

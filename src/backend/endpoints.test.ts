@@ -22,7 +22,7 @@ import {
   syncProfile,
   testConnection,
   unclaimCabinet,
-} from './endpoints';
+} from '.';
 import { setAppIdentity } from './request';
 import { closedOrigin, reply, startTestServer, type TestServer } from './testServer';
 

@@ -5,7 +5,7 @@ import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { clearHostSettings, writeHostSettings } from '../platform';
 import { runs } from '../test/hostile';
-import { getSensor, listMyDevices } from './endpoints';
+import { getSensor, listMyDevices } from '.';
 import { HttpError, NotBackendError, identityMark, setAppIdentity } from './request';
 import { startTestServer, type TestServer } from './testServer';
 import { joinCabinet, requestShareToken } from './pairing';

@@ -2,13 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { clearHostSettings, defaultBackendOrigin, memoryStorage, writeHostSettings } from '../platform';
 import { setAppIdentity } from './request';
 import { closedOrigin, cutBody, reply, startTestServer, type TestServer } from './testServer';
-import {
-  getTurningStatus,
-  scheduleRack,
-  setAutoTurning,
-  setTurningSchedule,
-  type TurningStatus,
-} from './turning';
+import { getTurningStatus, scheduleRack, setAutoTurning, setTurningSchedule, type TurningStatus } from '.';
 
 let server: TestServer;
 let nowhere: string;

@@ -1,17 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import {
-  alarmBand,
-  alarmStateToJSON,
-  initialAlarmState,
-  noteReadingsSeen,
   ongoingAlarm,
   readAlarmSettings,
-  reviveAlarmState,
-  stepAlarms,
   type AlarmBand,
   type AlarmEvent,
   type AlarmSettings,
   type AlarmState,
+} from './alarmSettings';
+import {
+  alarmBand,
+  alarmStateToJSON,
+  initialAlarmState,
+  noteReadingsSeen,
+  reviveAlarmState,
+  stepAlarms,
 } from './alarms';
 
 const chicken: AlarmBand = { tempMin: 37.5, tempMax: 38, humMin: 50, humMax: 60 };

@@ -53,27 +53,29 @@ export { deviceFlag, flagOf, allDevicesOff, type DeviceFlag } from './devices';
 export { conditionInBand } from './condition';
 export {
   alarmRules,
-  alarmBand,
   defaultAlarmSettings,
   readAlarmSettings,
-  initialAlarmState,
-  stepAlarms,
   ongoingAlarm,
-  alarmStateToJSON,
-  reviveAlarmState,
-  noteReadingsSeen,
   type AlarmBand,
   type AlarmQuantity,
   type AlarmLevel,
   type AlarmSettings,
   type AlarmState,
-  type AlarmStepInput,
   type AlarmEvent,
-  type CabinetInput,
   type CabinetAlarmState,
   type OngoingAlarm,
   type RangeEpisode,
   type TrendDirection,
+} from './alarmSettings';
+export {
+  alarmBand,
+  initialAlarmState,
+  stepAlarms,
+  alarmStateToJSON,
+  reviveAlarmState,
+  noteReadingsSeen,
+  type AlarmStepInput,
+  type CabinetInput,
 } from './alarms';
 export { roundHalfUp, roundHalfUpExact } from './numbers';
 export { defaultTurningTimes } from './turningTimes';

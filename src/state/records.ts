@@ -3,7 +3,7 @@
 import type { Incubator } from '../model';
 
 export { allDevicesOff, deviceFlag, flagOf, type DeviceFlag } from '../model';
-import { selectCommandTarget, type CommandTarget } from './selectors';
+import { selectCommandTarget, type CommandTarget } from './recordRules';
 import type { AppState } from './types';
 
 /**

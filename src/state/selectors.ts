@@ -10,7 +10,17 @@ import {
   type MemberRole,
   type OngoingAlarm,
 } from '../model';
+import { selectCabinetId } from './recordRules';
 import type { AppState, MyDevice } from './types';
+
+// Kept apart because the store's own actions use them too; the first download then holds only these.
+export {
+  selectCabinetId,
+  selectCommandTarget,
+  selectIsFinished,
+  runsSession,
+  type CommandTarget,
+} from './recordRules';
 
 function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((item, i) => item === b[i]);
@@ -99,50 +109,6 @@ export function selectUnreadCount(state: AppState): number {
 }
 
 /**
- * The cabinet an incubator's queries and commands go to: its own, or the store's default cabinet
- * for a purely local incubator (and when there is no incubator at all). This is the cabinet part
- * of `selectCommandTarget`, also while it cannot be addressed (the control screen still names it
- * to the turning requests).
- */
-export function selectCabinetId(
-  state: Pick<AppState, 'nestoraId'>,
-  incubator: Pick<Incubator, 'backendId'> | undefined,
-): number {
-  return incubator?.backendId ?? state.nestoraId;
-}
-
-/** Where an incubator's commands go: the backend origin and the cabinet on it. */
-export interface CommandTarget {
-  origin: string;
-  cabinetId: number;
-}
-
-// One answer object per origin and cabinet, so a screen subscribed to the target redraws only
-// when it moves. A farm has a handful of cabinets; the map stays that small.
-const targets = new Map<string, CommandTarget>();
-
-/**
- * Where the commands for this incubator go: the store's backend origin and its cabinet (its own,
- * or the default cabinet for a local incubator), or none when there is no origin or no cabinet
- * to address. Every command, and the role that decides whether it may be sent, follows this.
- */
-export function selectCommandTarget(
-  state: Pick<AppState, 'nestoraId' | 'backendUrl'>,
-  incubator: Pick<Incubator, 'backendId'> | undefined,
-): CommandTarget | undefined {
-  const origin = state.backendUrl;
-  const cabinetId = selectCabinetId(state, incubator);
-  if (origin === '' || !Number.isSafeInteger(cabinetId) || cabinetId <= 0) return undefined;
-  const key = `${origin}\u0000${String(cabinetId)}`;
-  let target = targets.get(key);
-  if (!target) {
-    target = { origin, cabinetId };
-    targets.set(key, target);
-  }
-  return target;
-}
-
-/**
  * The role on the cabinet the incubator's commands go to: a local incubator takes the default
  * cabinet's, so a phone that only watches that cabinet gets no switch the backend would refuse.
  */
@@ -153,23 +119,6 @@ export function selectIncubatorRole(state: AppState, incubator: Incubator | unde
 /** Whether this phone may switch the devices of the cabinet the incubator's commands go to. */
 export function selectIncubatorMayControl(state: AppState, incubator: Incubator | undefined): boolean {
   return selectMayControl(state, selectCabinetId(state, incubator));
-}
-
-/** A session ends only by being finished; a record without the flag is still running. */
-export function selectIsFinished(incubator: Incubator | undefined): boolean {
-  return incubator?.sessionActive === false;
-}
-
-/**
- * Whether `incubator` still runs the session that started at `sessionStart`: not finished, and
- * not restarted since. An unreadable start matches only itself.
- */
-export function runsSession(incubator: Incubator | undefined, sessionStart: Date): boolean {
-  return (
-    incubator !== undefined &&
-    !selectIsFinished(incubator) &&
-    Object.is(incubator.startDate.getTime(), sessionStart.getTime())
-  );
 }
 
 /** Readings older than this, while the cabinet should be reporting every few seconds, are stale. */

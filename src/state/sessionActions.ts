@@ -19,7 +19,7 @@ import type { ActionContext } from './context';
 import { defaultCabinetInUse, sendCustomBand } from './customBand';
 import { isSuccessfulHatch, withRecentCustomType } from './load';
 import { removeKey, storageKeys } from './persistence';
-import { runsSession, selectIsFinished } from './selectors';
+import { runsSession, selectIsFinished } from './recordRules';
 import { allDevicesOff, commandTarget, replaceIncubator, sendInBackground, uniqueId } from './records';
 import type { SessionOutbox } from './sessionCommands';
 import type { AppState, HistoryEntry } from './types';

@@ -1,4 +1,5 @@
 import styles from './AppLogo.module.css';
+import { logoUrl } from './logo';
 
 export interface AppLogoProps {
   /** `dark` writes the name in dark ink for light pages; the default is white for the green pages. */
@@ -12,7 +13,7 @@ export function AppLogo({ variant = 'light', className }: AppLogoProps) {
     .join(' ');
   return (
     <div className={classes} data-variant={variant}>
-      <img className={styles.mark} src="/logo-nestora.png" width={32} height={32} alt="Nestora" />
+      <img className={styles.mark} src={logoUrl} width={32} height={32} alt="Nestora" />
       <span className={styles.name}>Nestora Connect</span>
     </div>
   );

@@ -1,5 +1,6 @@
 export { useLatest } from './useLatest';
 export { AppLogo, type AppLogoProps } from './AppLogo';
+export { logoUrl } from './logo';
 export { useBodyScrollLock } from './useBodyScrollLock';
 export { Sheet, type SheetProps } from './Sheet';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';

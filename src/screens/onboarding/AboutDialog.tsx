@@ -1,4 +1,4 @@
-import { Sheet } from '../../ui';
+import { Sheet, logoUrl } from '../../ui';
 import styles from './AboutDialog.module.css';
 
 export interface AboutDialogProps {
@@ -11,7 +11,7 @@ export function AboutDialog({ open, onClose }: AboutDialogProps) {
   return (
     <Sheet open={open} onClose={onClose} label="Tentang Nestora Connect" variant="center" showClose={false}>
       <div className={styles.body}>
-        <img className={styles.logo} src="/logo-nestora.png" width={72} height={72} alt="Nestora Connect" />
+        <img className={styles.logo} src={logoUrl} width={72} height={72} alt="Nestora Connect" />
         <h2 className={styles.title}>Nestora Connect</h2>
         <p className={styles.version}>Versi 1.0.0</p>
         <p className={styles.description}>

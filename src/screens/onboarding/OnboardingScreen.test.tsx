@@ -6,6 +6,7 @@ import { memoryStorage } from '../../platform';
 import { StoreProvider, createAppStore, storageKeys } from '../../state';
 import { OnboardingScreen } from './OnboardingScreen';
 import { onboardingSlides } from './onboardingSlides';
+import { logoUrl } from '../../ui';
 
 // Nothing listens here: the profile upload that follows every setFarmer fails at once, locally.
 const unreachableBackend = 'http://127.0.0.1:9';
@@ -146,7 +147,7 @@ describe('OnboardingScreen', () => {
     expect(within(place).getByPlaceholderText('Contoh: Kabupaten Maros')).toBeInTheDocument();
     expect(within(place).getByPlaceholderText('Contoh: Desa Nisombalia')).toBeInTheDocument();
     expect(screen.getByText('* wajib diisi')).toBeInTheDocument();
-    expect(screen.getByRole('img', { name: 'Nestora' })).toHaveAttribute('src', '/logo-nestora.png');
+    expect(screen.getByRole('img', { name: 'Nestora' })).toHaveAttribute('src', logoUrl);
   });
 
   it('locks the page scroll while shown and restores it afterwards', () => {

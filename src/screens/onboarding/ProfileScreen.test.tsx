@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { memoryStorage } from '../../platform';
 import { StoreProvider, createAppStore, type Farmer } from '../../state';
 import { ProfileScreen } from './ProfileScreen';
+import { logoUrl } from '../../ui';
 
 const fullFarmer: Farmer = {
   name: 'Pak Ganuh Wiratama Saputra',
@@ -116,10 +117,7 @@ describe('ProfileScreen', () => {
     const { user } = setup();
     await user.click(screen.getByRole('button', { name: 'Tentang Nestora Connect' }));
     const dialog = screen.getByRole('dialog', { name: 'Tentang Nestora Connect' });
-    expect(within(dialog).getByRole('img', { name: 'Nestora Connect' })).toHaveAttribute(
-      'src',
-      '/logo-nestora.png',
-    );
+    expect(within(dialog).getByRole('img', { name: 'Nestora Connect' })).toHaveAttribute('src', logoUrl);
     expect(within(dialog).getByText('Versi 1.0.0')).toBeInTheDocument();
     expect(
       within(dialog).getByText(/^Aplikasi pendamping lemari penetas telur Nestora — pantau suhu/),

@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SplashScreen, splashSchedule } from './SplashScreen';
+import { logoUrl } from '../../ui';
 
 /** An element as a plain tree of tags, attributes and texts, whatever wrote it. */
 function shape(element: Element): unknown {
@@ -37,7 +38,7 @@ describe('SplashScreen', () => {
   it('shows the logo, the name and both lines', () => {
     render(<SplashScreen onFinish={() => {}} />);
     const logo = screen.getByRole('img', { name: 'Nestora Connect' });
-    expect(logo).toHaveAttribute('src', '/logo-nestora.png');
+    expect(logo).toHaveAttribute('src', logoUrl);
     expect(logo).toHaveAttribute('width', '140');
     expect(screen.getByRole('heading', { name: 'Nestora Connect' })).toBeInTheDocument();
     expect(screen.getByText('Penetas Telur Cerdas')).toBeInTheDocument();

@@ -1,5 +1,6 @@
 import { useEffect, useEffectEvent, useState, type CSSProperties } from 'react';
 import { pageSplashShownForMs } from '../../platform';
+import { logoUrl } from '../../ui';
 
 export type SplashStage = 'enter' | 'shimmer' | 'exit';
 
@@ -67,7 +68,7 @@ export function SplashScreen({
           <div className="splash-logo-clip">
             <img
               className="splash-logo"
-              src="/logo-nestora.png"
+              src={logoUrl}
               width={140}
               height={140}
               alt="Nestora Connect"
