@@ -13,10 +13,11 @@ import {
   type SensorAnswer,
 } from '../backend';
 import {
-  DAY_MS,
   deviceFlag,
   finiteNumber,
+  hatchDateFrom,
   isSpeciesKey,
+  isValidDate,
   programFor,
   programOf,
   type DeviceFlag,
@@ -380,8 +381,8 @@ async function reconcileIncubator(
   const patch: DriftPatch = {};
   if (knownSpecies !== undefined) patch.species = knownSpecies;
   if (start !== undefined) patch.startDate = start;
-  const hatch = nextStart.getTime() + program.durationDays * DAY_MS;
-  if (Number.isFinite(hatch)) patch.estimatedHatchDate = new Date(hatch);
+  const hatch = hatchDateFrom(nextStart, program);
+  if (isValidDate(hatch)) patch.estimatedHatchDate = hatch;
   if (eggCount !== undefined) patch.totalEggs = eggCount;
   if (sessionFlag !== undefined) patch.sessionActive = sessionFlag;
   reconciliation(store).correctDrift(incubator.id, patch);

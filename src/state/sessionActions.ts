@@ -3,10 +3,10 @@
 
 import { clearCustomLimits, enableAutoMode, setAutoSpecies, unclaimCabinet } from '../backend';
 import {
-  DAY_MS,
   HOUR_MS,
   defaultTurningSchedule,
   finiteNumber,
+  hatchDateFrom,
   parseCustomEggType,
   phaseForDay,
   programFor,
@@ -210,7 +210,7 @@ export function sessionActions(
           species,
           totalEggs: eggCount,
           startDate: startedAt,
-          estimatedHatchDate: new Date(nowMs + program.durationDays * DAY_MS),
+          estimatedHatchDate: hatchDateFrom(nowMs, program),
           currentDay: 1,
           phase: 'inkubasi',
           status: 'normal',
