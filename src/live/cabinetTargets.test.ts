@@ -5,7 +5,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { closedOrigin } from '../backend/testServer';
 import { defaultTurningSchedule, programFor, type Incubator } from '../model';
-import { selectCabinetId, selectCommandTarget, sessionCommandRetries, type AppStoreApi } from '../state';
+import {
+  selectCabinetId,
+  selectCommandTarget,
+  selectOwnCabinetId,
+  selectSessionTarget,
+  sessionCommandRetries,
+  type AppStoreApi,
+} from '../state';
 import { newIncubator, testStore } from '../state/testFixtures';
 import { polledCabinets, probeCabinet } from './realtime';
 
@@ -83,15 +90,16 @@ describe('where an incubator is addressed', () => {
     starting.getState().startSession('inc-1', 'bebek', 12);
 
     expect({
-      own: expected.own,
+      own: selectOwnCabinetId(incubator),
       cabinet: selectCabinetId(state, incubator),
       command: selectCommandTarget(state, incubator)?.cabinetId ?? null,
       polled: polledCabinets(state),
       probe: probeCabinet(state),
-      session: expected.session,
+      session: selectSessionTarget(state, incubator)?.cabinetId ?? null,
     }).toEqual(expected);
     expect(selectCommandTarget(state, incubator)?.origin ?? origin).toBe(origin);
-    // The finish and the start go to the incubator's own cabinet, or nowhere.
+    expect(selectSessionTarget(state, incubator)?.origin ?? origin).toBe(origin);
+    // The finish and the start go to the cabinet the session target names, or nowhere.
     expect(finished).toBe(true);
     expect(queuedCabinet(finishing)).toEqual(expected.session);
     expect(queuedCabinet(starting)).toEqual(expected.session);
@@ -106,6 +114,7 @@ describe('where an incubator is addressed', () => {
     starting.getState().startSession('inc-1', 'bebek', 12);
 
     expect(selectCommandTarget(state, incubator)).toBeUndefined();
+    expect(selectSessionTarget(state, incubator)).toBeUndefined();
     expect([queuedCabinet(finishing), queuedCabinet(starting)]).toEqual([null, null]);
   });
 });

@@ -27,7 +27,13 @@ import {
   type MemberRole,
 } from '../model';
 import { now } from '../platform';
-import { reconciliation, type AppState, type AppStoreApi, type DriftPatch } from '../state';
+import {
+  reconciliation,
+  selectOwnCabinetId,
+  type AppState,
+  type AppStoreApi,
+  type DriftPatch,
+} from '../state';
 import { schedulerFor } from './requestScheduler';
 import { stopSim } from './simulation';
 
@@ -42,11 +48,6 @@ export const START_DRIFT_MS = 60_000;
 type FlagPatch = Partial<Pick<IoTData, DeviceFlag>>;
 
 const deviceKeys = Object.keys(actuatorField) as DeviceKey[];
-
-/** The cabinet an incubator lives in, when it is backed by one (a readable number). */
-function cabinetOf(incubator: Incubator): number | undefined {
-  return finiteNumber(incubator.backendId);
-}
 
 function holdPassed(state: AppState, key: DeviceKey, at: number): boolean {
   const last = state._lastControlledAt[key];
@@ -63,7 +64,8 @@ export function polledCabinets(state: AppState): number[] {
     if (id !== undefined && !ids.includes(id)) ids.push(id);
   };
   for (const device of state.myDevices) add(finiteNumber(device.nestoraId));
-  for (const incubator of state.incubators) if (incubator.isActive === true) add(cabinetOf(incubator));
+  for (const incubator of state.incubators)
+    if (incubator.isActive === true) add(selectOwnCabinetId(incubator));
   return ids.length > 0 ? ids : [state.nestoraId];
 }
 
@@ -72,7 +74,7 @@ export function probeCabinet(state: AppState): number {
   const chosen =
     state.incubators.find((incubator) => incubator.id === state.selectedIncubatorId) ??
     state.incubators.find((incubator) => incubator.isActive === true);
-  return (chosen && cabinetOf(chosen)) ?? state.nestoraId;
+  return (chosen && selectOwnCabinetId(chosen)) ?? state.nestoraId;
 }
 
 /**
@@ -218,7 +220,7 @@ async function readSensor(store: AppStoreApi, cabinetId: number, signal?: AbortS
   }
   try {
     if (!answer.online) return { reached: true, online: false };
-    const incubator = incubators.find((candidate) => cabinetOf(candidate) === cabinetId);
+    const incubator = incubators.find((candidate) => selectOwnCabinetId(candidate) === cabinetId);
     const { temperature, humidity } = answer;
     if (!incubator || temperature === undefined) return { reached: true, online: true };
 
@@ -308,7 +310,7 @@ export async function statusTick(store: AppStoreApi, run: LoopRun = runOf(store)
         const actuators = await ask(run, backendUrl, 'status', cabinetId, roundAt, (signal) =>
           getActuators(backendUrl, cabinetId, { signal }),
         );
-        const incubator = incubators.find((candidate) => cabinetOf(candidate) === cabinetId);
+        const incubator = incubators.find((candidate) => selectOwnCabinetId(candidate) === cabinetId);
         if (!incubator) return;
         // Judged against the command times of this moment, not those of the round's start: with
         // a slow backend a switch pressed meanwhile would otherwise be undone by an older report.
@@ -395,7 +397,7 @@ async function reconcileIncubator(
 export async function reconcileTick(store: AppStoreApi, run: LoopRun = runOf(store)): Promise<void> {
   const { backendUrl, incubators } = store.getState();
   for (const incubator of incubators) {
-    const cabinetId = cabinetOf(incubator);
+    const cabinetId = selectOwnCabinetId(incubator);
     if (cabinetId === undefined || incubator.isActive !== true) continue;
     try {
       // The request goes out, with its own time-out, when the scheduler sends it.

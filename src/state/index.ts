@@ -16,6 +16,8 @@ export {
   selectUnreadCount,
   selectCabinetId,
   selectCommandTarget,
+  selectOwnCabinetId,
+  selectSessionTarget,
   type CommandTarget,
   selectIncubatorRole,
   selectIncubatorMayControl,

@@ -7,7 +7,6 @@
 import {
   alarmBand,
   alarmStateToJSON,
-  finiteNumber,
   ongoingAlarm,
   noteReadingsSeen,
   reviveAlarmState,
@@ -19,7 +18,7 @@ import {
   type OngoingAlarm,
 } from '../../model';
 import { now, showSystemNotification, storageKeys, type KeyValueStorage } from '../../platform';
-import { selectAlarmSettings, type AppState, type AppStoreApi } from '../../state';
+import { selectAlarmSettings, selectOwnCabinetId, type AppState, type AppStoreApi } from '../../state';
 import { alarmText, type AlarmText } from './alarmTexts';
 
 /** How often the rules look at the clock between readings. */
@@ -56,7 +55,7 @@ function readingTime(incubator: Incubator): number {
 export function watchedCabinets(state: AppState): CabinetInput[] {
   return state.incubators.flatMap((incubator) => {
     if (incubator.isActive !== true || incubator.sessionActive === false) return [];
-    if (finiteNumber(incubator.backendId) === undefined) return [];
+    if (selectOwnCabinetId(incubator) === undefined) return [];
     return [
       {
         id: incubator.id,
