@@ -13,6 +13,8 @@ export {
   selectMayShare,
   selectIsManual,
   selectIsRealtime,
+  selectEngine,
+  type Engine,
   selectUnreadCount,
   selectCabinetId,
   selectCommandTarget,

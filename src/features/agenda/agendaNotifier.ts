@@ -4,7 +4,7 @@
 
 import { isRecord, type Incubator } from '../../model';
 import { now, storageKeys, type KeyValueStorage } from '../../platform';
-import type { AppState, AppStoreApi } from '../../state';
+import { selectEngine, type AppState, type AppStoreApi } from '../../state';
 import { agendaFor, localDateKey, type AgendaItem } from './agendaDays';
 
 /** How often the notifier looks at the clock; the morning comes at most this late. */
@@ -50,7 +50,7 @@ export const agendaNotificationTitle = '📋 Agenda Hari Ini';
 
 /** Whether this window runs a live-data engine (the other windows follow the one that does). */
 export function engineRunsHere(state: AppState): boolean {
-  return state._sensorInterval !== null || state._simInterval !== null;
+  return selectEngine(state) !== 'none';
 }
 
 function isRunningSession(incubator: Incubator): boolean {

@@ -18,7 +18,13 @@ import {
   type OngoingAlarm,
 } from '../../model';
 import { now, showSystemNotification, storageKeys, type KeyValueStorage } from '../../platform';
-import { selectAlarmSettings, selectOwnCabinetId, type AppState, type AppStoreApi } from '../../state';
+import {
+  selectAlarmSettings,
+  selectEngine,
+  selectOwnCabinetId,
+  type AppState,
+  type AppStoreApi,
+} from '../../state';
 import { alarmText, type AlarmText } from './alarmTexts';
 
 /** How often the rules look at the clock between readings. */
@@ -38,12 +44,6 @@ export interface AlarmServiceOptions {
   showOnPhone?: (alarm: SystemAlarm) => void;
   /** The page's steady clock (ms), unmoved by the phone's clock setting. */
   steadyNow?: () => number;
-}
-
-/** Which engine runs in this window: the realtime loops hold the sensor slot, the simulation only the other. */
-function engineHere(state: AppState): 'realtime' | 'simulation' | 'none' {
-  if (state._sensorInterval !== null) return 'realtime';
-  return state._simInterval !== null ? 'simulation' : 'none';
 }
 
 function readingTime(incubator: Incubator): number {
@@ -171,8 +171,8 @@ export function startAlarms(
 
   const unsubscribe = store.subscribe((state, previous) => {
     if (stopped) return;
-    const mode = engineHere(state);
-    if (mode !== engineHere(previous)) {
+    const mode = selectEngine(state);
+    if (mode !== selectEngine(previous)) {
       if (mode === 'realtime') begin();
       else {
         end();
@@ -194,11 +194,11 @@ export function startAlarms(
   // A window that follows shows what the leading one keeps.
   const stopFollowing =
     storage.onOtherWindowChange?.((key) => {
-      if (engineHere(store.getState()) !== 'none') return;
+      if (selectEngine(store.getState()) !== 'none') return;
       if (key === storageKeys.alarmState || key === null) publish(readStored(storage));
     }) ?? (() => undefined);
 
-  const mode = engineHere(store.getState());
+  const mode = selectEngine(store.getState());
   if (mode === 'realtime') begin();
   else if (mode === 'none') publish(readStored(storage));
 
