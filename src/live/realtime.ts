@@ -430,11 +430,7 @@ export function stopRealtime(store: AppStoreApi): void {
   // What still waits for a slot is dropped; what is on its way lands once.
   runs.get(store)?.stop();
   runs.delete(store);
-  const { _sensorInterval, _simInterval, _speciesInterval } = store.getState();
-  if (_sensorInterval !== null) clearInterval(_sensorInterval);
-  if (_simInterval !== null) clearInterval(_simInterval);
-  if (_speciesInterval !== null) clearInterval(_speciesInterval);
-  store.setState({ _sensorInterval: null, _simInterval: null, _speciesInterval: null, isConnected: false });
+  store.getState().clearEngineTimers();
 }
 
 export function startRealtime(store: AppStoreApi): void {
@@ -452,5 +448,5 @@ export function startRealtime(store: AppStoreApi): void {
   const status = setInterval(statusLoop, STATUS_PERIOD_MS);
   reconcileLoop();
   const reconcile = setInterval(reconcileLoop, RECONCILE_PERIOD_MS);
-  store.setState({ _sensorInterval: sensor, _simInterval: status, _speciesInterval: reconcile });
+  store.getState().setEngineTimers({ sensor, status, reconcile });
 }

@@ -39,6 +39,8 @@ export { deviceFlag, type DeviceFlag } from './records';
 export type {
   AppState,
   AppStoreApi,
+  AppStoreReader,
+  EngineTimers,
   LiveEngines,
   StorePlatform,
   Farmer,

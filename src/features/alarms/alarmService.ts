@@ -23,7 +23,7 @@ import {
   selectEngine,
   selectOwnCabinetId,
   type AppState,
-  type AppStoreApi,
+  type AppStoreReader,
 } from '../../state';
 import { alarmText, type AlarmText } from './alarmTexts';
 
@@ -104,7 +104,7 @@ export function dashboardPath(incubatorId: string): string {
 
 /** Starts watching; returns the stop. */
 export function startAlarms(
-  store: AppStoreApi,
+  store: AppStoreReader,
   storage: KeyValueStorage,
   options: AlarmServiceOptions = {},
 ): () => void {

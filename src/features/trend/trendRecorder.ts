@@ -5,7 +5,7 @@
 
 import type { Incubator } from '../../model';
 import type { RecordStore } from '../../platform';
-import { selectEngine, type AppStoreApi } from '../../state';
+import { selectEngine, type AppStoreReader } from '../../state';
 import { readTrend, tellTrendWritten } from './trendRecords';
 import { addSample, MINUTE_MS, type TrendSample } from './trendSamples';
 
@@ -20,7 +20,7 @@ export interface TrendRecorder {
   settled(): Promise<void>;
 }
 
-export function startTrendRecorder(store: AppStoreApi, records: RecordStore): TrendRecorder {
+export function startTrendRecorder(store: AppStoreReader, records: RecordStore): TrendRecorder {
   let stopped = false;
   // Per incubator: its trend as this window last wrote it, each write chained on the one before.
   // A trend from before the engine last changed in this window is read afresh from the database,
