@@ -179,9 +179,10 @@ export function selectSessionTarget(
   state: Pick<AppState, 'backendUrl'>,
   incubator: Pick<Incubator, 'backendId'> | undefined,
 ): CommandTarget | undefined {
+  const origin = state.backendUrl;
   const cabinetId = incubator?.backendId;
-  if (state.backendUrl === '' || cabinetId === undefined) return undefined;
-  return targetOf(state.backendUrl, cabinetId);
+  if (origin === '' || cabinetId === undefined) return undefined;
+  return targetOf(origin, cabinetId);
 }
 
 /**
