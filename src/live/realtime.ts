@@ -26,7 +26,7 @@ import {
   type IoTData,
   type MemberRole,
 } from '../model';
-import { now } from '../platform';
+import { latestOnly, now, type Latest } from '../platform';
 import {
   reconciliation,
   selectOwnCabinetId,
@@ -91,45 +91,43 @@ function devicePatch(state: AppState, reported: Partial<ActuatorSnapshot>, at: n
 }
 
 /**
- * Every start of the realtime engine, and every stop, begins a new generation for its store. A
- * tick remembers the generation it was started in; once that is over, its late answers may still
- * bring readings, but they no longer speak for the connection.
+ * Every start of the realtime engine, and every stop, ends the run before it for its store. A
+ * tick remembers the run it was started in; once that is over, its late answers may still bring
+ * readings, but they no longer speak for the connection.
  */
-const generations = new WeakMap<AppStoreApi, number>();
+const latestRuns = new WeakMap<AppStoreApi, Latest>();
 
-function generationOf(store: AppStoreApi): number {
-  return generations.get(store) ?? 0;
-}
-
-function nextGeneration(store: AppStoreApi): number {
-  const generation = generationOf(store) + 1;
-  generations.set(store, generation);
-  return generation;
+function latestOf(store: AppStoreApi): Latest {
+  let latest = latestRuns.get(store);
+  if (!latest) {
+    latest = latestOnly();
+    latestRuns.set(store, latest);
+  }
+  return latest;
 }
 
 /**
- * One run of the engine: its generation, the end that drops what it still has waiting, and each
- * cabinet's last turn per loop (when the round that last asked it began).
+ * One run of the engine: whether it is still the current one, its signal that drops what it
+ * still has waiting once it is over, and each cabinet's last turn per loop (when the round that
+ * last asked it began).
  */
 export interface LoopRun {
   readonly id: number;
-  readonly generation: number;
   readonly signal: AbortSignal;
   readonly turns: Map<string, number>;
-  stop(): void;
+  isCurrent(): boolean;
 }
 
 let runCount = 0;
 const runs = new WeakMap<AppStoreApi, LoopRun>();
 
-function newRun(store: AppStoreApi, generation: number): LoopRun {
-  const controller = new AbortController();
+function newRun(store: AppStoreApi): LoopRun {
+  const turn = latestOf(store).begin();
   const run: LoopRun = {
     id: ++runCount,
-    generation,
-    signal: controller.signal,
+    signal: turn.signal,
     turns: new Map(),
-    stop: () => controller.abort(new DOMException('The live data stopped', 'AbortError')),
+    isCurrent: () => turn.isCurrent(),
   };
   runs.set(store, run);
   return run;
@@ -138,7 +136,7 @@ function newRun(store: AppStoreApi, generation: number): LoopRun {
 /** The engine's current run; a tick called on its own gets one of its own. */
 function runOf(store: AppStoreApi): LoopRun {
   const run = runs.get(store);
-  return run && run.generation === generationOf(store) ? run : newRun(store, generationOf(store));
+  return run?.isCurrent() ? run : newRun(store);
 }
 
 type Loop = 'sensor' | 'probe' | 'status' | 'reconcile';
@@ -256,7 +254,7 @@ export async function pollSensor(
  * or on its way is left out of this one.
  */
 export async function sensorTick(store: AppStoreApi, run: LoopRun = runOf(store)): Promise<void> {
-  const current = () => generationOf(store) === run.generation;
+  const current = () => run.isCurrent();
   const roundAt = now();
   try {
     const state = store.getState();
@@ -426,9 +424,8 @@ function oneAtATime(tick: () => Promise<void>): () => void {
 }
 
 export function stopRealtime(store: AppStoreApi): void {
-  nextGeneration(store);
   // What still waits for a slot is dropped; what is on its way lands once.
-  runs.get(store)?.stop();
+  latestOf(store).end();
   runs.delete(store);
   store.getState().clearEngineTimers();
 }
@@ -436,7 +433,7 @@ export function stopRealtime(store: AppStoreApi): void {
 export function startRealtime(store: AppStoreApi): void {
   stopRealtime(store);
   stopSim(store);
-  const run = newRun(store, nextGeneration(store));
+  const run = newRun(store);
   // Each round asks only the cabinets whose last request has ended; on a slow link the rounds
   // overlap and every cabinet is asked again as soon as its answer is in and its turn comes.
   const sensorLoop = () => void sensorTick(store, run);
