@@ -82,5 +82,25 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The store changes only through its actions (state/), so every write keeps its rules and its
+    // storage. A separate rule from the programOf one above: its options would be replaced here.
+    files: ['src/{live,features,screens,app}/**/*.{ts,tsx}'],
+    ignores: [
+      'src/**/*.test.{ts,tsx}',
+      'src/**/testFixtures.{ts,tsx}',
+      'src/**/testSupport.{ts,tsx}',
+      'src/**/*TestKit.{ts,tsx}',
+    ],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          property: 'setState',
+          message: 'Change the store through one of its actions in state/, not setState.',
+        },
+      ],
+    },
+  },
   prettier,
 );

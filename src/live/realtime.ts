@@ -13,10 +13,11 @@ import {
   type SensorAnswer,
 } from '../backend';
 import {
-  DAY_MS,
   deviceFlag,
   finiteNumber,
+  hatchDateFrom,
   isSpeciesKey,
+  isValidDate,
   programFor,
   programOf,
   type DeviceFlag,
@@ -25,8 +26,14 @@ import {
   type IoTData,
   type MemberRole,
 } from '../model';
-import { now } from '../platform';
-import { reconciliation, type AppState, type AppStoreApi, type DriftPatch } from '../state';
+import { latestOnly, now, type Latest } from '../platform';
+import {
+  reconciliation,
+  selectOwnCabinetId,
+  type AppState,
+  type AppStoreApi,
+  type DriftPatch,
+} from '../state';
 import { schedulerFor } from './requestScheduler';
 import { stopSim } from './simulation';
 
@@ -41,11 +48,6 @@ export const START_DRIFT_MS = 60_000;
 type FlagPatch = Partial<Pick<IoTData, DeviceFlag>>;
 
 const deviceKeys = Object.keys(actuatorField) as DeviceKey[];
-
-/** The cabinet an incubator lives in, when it is backed by one (a readable number). */
-function cabinetOf(incubator: Incubator): number | undefined {
-  return finiteNumber(incubator.backendId);
-}
 
 function holdPassed(state: AppState, key: DeviceKey, at: number): boolean {
   const last = state._lastControlledAt[key];
@@ -62,7 +64,8 @@ export function polledCabinets(state: AppState): number[] {
     if (id !== undefined && !ids.includes(id)) ids.push(id);
   };
   for (const device of state.myDevices) add(finiteNumber(device.nestoraId));
-  for (const incubator of state.incubators) if (incubator.isActive === true) add(cabinetOf(incubator));
+  for (const incubator of state.incubators)
+    if (incubator.isActive === true) add(selectOwnCabinetId(incubator));
   return ids.length > 0 ? ids : [state.nestoraId];
 }
 
@@ -71,7 +74,7 @@ export function probeCabinet(state: AppState): number {
   const chosen =
     state.incubators.find((incubator) => incubator.id === state.selectedIncubatorId) ??
     state.incubators.find((incubator) => incubator.isActive === true);
-  return (chosen && cabinetOf(chosen)) ?? state.nestoraId;
+  return (chosen && selectOwnCabinetId(chosen)) ?? state.nestoraId;
 }
 
 /**
@@ -88,45 +91,43 @@ function devicePatch(state: AppState, reported: Partial<ActuatorSnapshot>, at: n
 }
 
 /**
- * Every start of the realtime engine, and every stop, begins a new generation for its store. A
- * tick remembers the generation it was started in; once that is over, its late answers may still
- * bring readings, but they no longer speak for the connection.
+ * Every start of the realtime engine, and every stop, ends the run before it for its store. A
+ * tick remembers the run it was started in; once that is over, its late answers may still bring
+ * readings, but they no longer speak for the connection.
  */
-const generations = new WeakMap<AppStoreApi, number>();
+const latestRuns = new WeakMap<AppStoreApi, Latest>();
 
-function generationOf(store: AppStoreApi): number {
-  return generations.get(store) ?? 0;
-}
-
-function nextGeneration(store: AppStoreApi): number {
-  const generation = generationOf(store) + 1;
-  generations.set(store, generation);
-  return generation;
+function latestOf(store: AppStoreApi): Latest {
+  let latest = latestRuns.get(store);
+  if (!latest) {
+    latest = latestOnly();
+    latestRuns.set(store, latest);
+  }
+  return latest;
 }
 
 /**
- * One run of the engine: its generation, the end that drops what it still has waiting, and each
- * cabinet's last turn per loop (when the round that last asked it began).
+ * One run of the engine: whether it is still the current one, its signal that drops what it
+ * still has waiting once it is over, and each cabinet's last turn per loop (when the round that
+ * last asked it began).
  */
 export interface LoopRun {
   readonly id: number;
-  readonly generation: number;
   readonly signal: AbortSignal;
   readonly turns: Map<string, number>;
-  stop(): void;
+  isCurrent(): boolean;
 }
 
 let runCount = 0;
 const runs = new WeakMap<AppStoreApi, LoopRun>();
 
-function newRun(store: AppStoreApi, generation: number): LoopRun {
-  const controller = new AbortController();
+function newRun(store: AppStoreApi): LoopRun {
+  const turn = latestOf(store).begin();
   const run: LoopRun = {
     id: ++runCount,
-    generation,
-    signal: controller.signal,
+    signal: turn.signal,
     turns: new Map(),
-    stop: () => controller.abort(new DOMException('The live data stopped', 'AbortError')),
+    isCurrent: () => turn.isCurrent(),
   };
   runs.set(store, run);
   return run;
@@ -135,7 +136,7 @@ function newRun(store: AppStoreApi, generation: number): LoopRun {
 /** The engine's current run; a tick called on its own gets one of its own. */
 function runOf(store: AppStoreApi): LoopRun {
   const run = runs.get(store);
-  return run && run.generation === generationOf(store) ? run : newRun(store, generationOf(store));
+  return run?.isCurrent() ? run : newRun(store);
 }
 
 type Loop = 'sensor' | 'probe' | 'status' | 'reconcile';
@@ -217,7 +218,7 @@ async function readSensor(store: AppStoreApi, cabinetId: number, signal?: AbortS
   }
   try {
     if (!answer.online) return { reached: true, online: false };
-    const incubator = incubators.find((candidate) => cabinetOf(candidate) === cabinetId);
+    const incubator = incubators.find((candidate) => selectOwnCabinetId(candidate) === cabinetId);
     const { temperature, humidity } = answer;
     if (!incubator || temperature === undefined) return { reached: true, online: true };
 
@@ -253,7 +254,7 @@ export async function pollSensor(
  * or on its way is left out of this one.
  */
 export async function sensorTick(store: AppStoreApi, run: LoopRun = runOf(store)): Promise<void> {
-  const current = () => generationOf(store) === run.generation;
+  const current = () => run.isCurrent();
   const roundAt = now();
   try {
     const state = store.getState();
@@ -307,7 +308,7 @@ export async function statusTick(store: AppStoreApi, run: LoopRun = runOf(store)
         const actuators = await ask(run, backendUrl, 'status', cabinetId, roundAt, (signal) =>
           getActuators(backendUrl, cabinetId, { signal }),
         );
-        const incubator = incubators.find((candidate) => cabinetOf(candidate) === cabinetId);
+        const incubator = incubators.find((candidate) => selectOwnCabinetId(candidate) === cabinetId);
         if (!incubator) return;
         // Judged against the command times of this moment, not those of the round's start: with
         // a slow backend a switch pressed meanwhile would otherwise be undone by an older report.
@@ -380,8 +381,8 @@ async function reconcileIncubator(
   const patch: DriftPatch = {};
   if (knownSpecies !== undefined) patch.species = knownSpecies;
   if (start !== undefined) patch.startDate = start;
-  const hatch = nextStart.getTime() + program.durationDays * DAY_MS;
-  if (Number.isFinite(hatch)) patch.estimatedHatchDate = new Date(hatch);
+  const hatch = hatchDateFrom(nextStart, program);
+  if (isValidDate(hatch)) patch.estimatedHatchDate = hatch;
   if (eggCount !== undefined) patch.totalEggs = eggCount;
   if (sessionFlag !== undefined) patch.sessionActive = sessionFlag;
   reconciliation(store).correctDrift(incubator.id, patch);
@@ -394,7 +395,7 @@ async function reconcileIncubator(
 export async function reconcileTick(store: AppStoreApi, run: LoopRun = runOf(store)): Promise<void> {
   const { backendUrl, incubators } = store.getState();
   for (const incubator of incubators) {
-    const cabinetId = cabinetOf(incubator);
+    const cabinetId = selectOwnCabinetId(incubator);
     if (cabinetId === undefined || incubator.isActive !== true) continue;
     try {
       // The request goes out, with its own time-out, when the scheduler sends it.
@@ -423,21 +424,16 @@ function oneAtATime(tick: () => Promise<void>): () => void {
 }
 
 export function stopRealtime(store: AppStoreApi): void {
-  nextGeneration(store);
   // What still waits for a slot is dropped; what is on its way lands once.
-  runs.get(store)?.stop();
+  latestOf(store).end();
   runs.delete(store);
-  const { _sensorInterval, _simInterval, _speciesInterval } = store.getState();
-  if (_sensorInterval !== null) clearInterval(_sensorInterval);
-  if (_simInterval !== null) clearInterval(_simInterval);
-  if (_speciesInterval !== null) clearInterval(_speciesInterval);
-  store.setState({ _sensorInterval: null, _simInterval: null, _speciesInterval: null, isConnected: false });
+  store.getState().clearEngineTimers();
 }
 
 export function startRealtime(store: AppStoreApi): void {
   stopRealtime(store);
   stopSim(store);
-  const run = newRun(store, nextGeneration(store));
+  const run = newRun(store);
   // Each round asks only the cabinets whose last request has ended; on a slow link the rounds
   // overlap and every cabinet is asked again as soon as its answer is in and its turn comes.
   const sensorLoop = () => void sensorTick(store, run);
@@ -449,5 +445,5 @@ export function startRealtime(store: AppStoreApi): void {
   const status = setInterval(statusLoop, STATUS_PERIOD_MS);
   reconcileLoop();
   const reconcile = setInterval(reconcileLoop, RECONCILE_PERIOD_MS);
-  store.setState({ _sensorInterval: sensor, _simInterval: status, _speciesInterval: reconcile });
+  store.getState().setEngineTimers({ sensor, status, reconcile });
 }

@@ -111,16 +111,11 @@ export function simTick(store: AppStoreApi, random: () => number = Math.random):
 }
 
 export function stopSim(store: AppStoreApi): void {
-  const handle = store.getState()._simInterval;
-  if (handle !== null) {
-    clearInterval(handle);
-    store.setState({ _simInterval: null });
-  }
+  store.getState().setSimTimer(null);
 }
 
 /** The first step comes one period after the start, none at once. */
 export function startSim(store: AppStoreApi, random: () => number = Math.random): void {
   stopSim(store);
-  const handle = setInterval(() => simTick(store, random), SIM_PERIOD_MS);
-  store.setState({ _simInterval: handle });
+  store.getState().setSimTimer(setInterval(() => simTick(store, random), SIM_PERIOD_MS));
 }

@@ -512,4 +512,59 @@ describe('live-data engines', () => {
       bare.stopSim();
     }).not.toThrow();
   });
+
+  describe('their timers', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+
+    /** A running timer and how often it fired. */
+    function ticking() {
+      const tick = vi.fn();
+      return { tick, handle: setInterval(() => tick(), 1_000) };
+    }
+
+    it('installs the realtime loops and, on stop, clears them all and the connection with them', () => {
+      const { store } = testStore();
+      const [sensor, status, reconcile] = [ticking(), ticking(), ticking()];
+      store.getState().setConnected(true);
+      store
+        .getState()
+        .setEngineTimers({ sensor: sensor.handle, status: status.handle, reconcile: reconcile.handle });
+      expect(store.getState()).toMatchObject({
+        _sensorInterval: sensor.handle,
+        _simInterval: status.handle,
+        _speciesInterval: reconcile.handle,
+        isConnected: true,
+      });
+
+      store.getState().clearEngineTimers();
+      vi.advanceTimersByTime(5_000);
+      expect([sensor, status, reconcile].map(({ tick }) => tick.mock.calls.length)).toEqual([0, 0, 0]);
+      expect(store.getState()).toMatchObject({
+        _sensorInterval: null,
+        _simInterval: null,
+        _speciesInterval: null,
+        isConnected: false,
+      });
+    });
+
+    it('replaces the simulation timer, clearing the one before, and changes nothing when there is none to clear', () => {
+      const { store } = testStore();
+      const first = ticking();
+      const second = ticking();
+      store.getState().setSimTimer(first.handle);
+      store.getState().setSimTimer(second.handle);
+      vi.advanceTimersByTime(1_000);
+      expect([first.tick.mock.calls.length, second.tick.mock.calls.length]).toEqual([0, 1]);
+
+      store.getState().setSimTimer(null);
+      expect(store.getState()._simInterval).toBeNull();
+      const heard = vi.fn();
+      const unsubscribe = store.subscribe(heard);
+      store.getState().setSimTimer(null);
+      unsubscribe();
+      expect(heard).not.toHaveBeenCalled();
+    });
+  });
 });

@@ -303,6 +303,29 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
       stopRealtime: () => live?.stopRealtime(api),
       startSim: () => live?.startSim(api),
       stopSim: () => live?.stopSim(api),
+
+      setEngineTimers({ sensor, status, reconcile }) {
+        const { _sensorInterval, _simInterval, _speciesInterval } = get();
+        for (const old of [_sensorInterval, _simInterval, _speciesInterval]) {
+          if (old !== null && old !== sensor && old !== status && old !== reconcile) clearInterval(old);
+        }
+        set({ _sensorInterval: sensor, _simInterval: status, _speciesInterval: reconcile });
+      },
+
+      setSimTimer(handle) {
+        const old = get()._simInterval;
+        if (old === handle) return;
+        if (old !== null) clearInterval(old);
+        set({ _simInterval: handle });
+      },
+
+      clearEngineTimers() {
+        const { _sensorInterval, _simInterval, _speciesInterval } = get();
+        if (_sensorInterval !== null) clearInterval(_sensorInterval);
+        if (_simInterval !== null) clearInterval(_simInterval);
+        if (_speciesInterval !== null) clearInterval(_speciesInterval);
+        set({ _sensorInterval: null, _simInterval: null, _speciesInterval: null, isConnected: false });
+      },
     };
   });
   tellRefused = () => store.setState({ storageFullNotice: true });

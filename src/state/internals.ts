@@ -4,7 +4,7 @@
 import type { ReconciliationActions } from './reconciliation';
 import type { SessionOutbox } from './sessionCommands';
 import type { KeyValueStorage, WindowLock } from '../platform';
-import type { AppStoreApi } from './types';
+import type { AppStoreApi, AppStoreReader } from './types';
 
 interface StoreInternals {
   reconciliation: ReconciliationActions;
@@ -18,7 +18,7 @@ export function registerInternals(store: AppStoreApi, internals: StoreInternals)
   registry.set(store, internals);
 }
 
-function internalsOf(store: AppStoreApi): StoreInternals {
+function internalsOf(store: AppStoreReader): StoreInternals {
   const internals = registry.get(store);
   if (!internals) throw new Error('This store was not made by createAppStore');
   return internals;
@@ -33,7 +33,7 @@ export function reconciliation(store: AppStoreApi): ReconciliationActions {
  * The storage the store keeps its records in, for the few screen requests that keep a copy of
  * their answer next to the records (the cabinet's turning status).
  */
-export function storeStorage(store: AppStoreApi): KeyValueStorage {
+export function storeStorage(store: AppStoreReader): KeyValueStorage {
   return internalsOf(store).storage;
 }
 

@@ -1,14 +1,24 @@
 // What the store's own actions derive from an incubator record: where its commands go, and
 // whether its session still runs. The screens reach them through selectors.ts with the others.
 
-import type { Incubator } from '../model';
+import { finiteNumber, type Incubator } from '../model';
 import type { AppState } from './types';
+
+/**
+ * The cabinet the incubator itself lives in: the id its record names, when that is a readable
+ * number. None for a local incubator, which has no cabinet of its own. The realtime loops ask
+ * these cabinets and hand each one's answers to the incubator that lives in it.
+ */
+export function selectOwnCabinetId(incubator: Pick<Incubator, 'backendId'>): number | undefined {
+  return finiteNumber(incubator.backendId);
+}
 
 /**
  * The cabinet an incubator's queries and commands go to: its own, or the store's default cabinet
  * for a purely local incubator (and when there is no incubator at all). This is the cabinet part
  * of `selectCommandTarget`, also while it cannot be addressed (the control screen still names it
- * to the turning requests).
+ * to the turning requests). A record that names a cabinet keeps it, even one no cabinet can have:
+ * nothing is addressed then, not the default cabinet.
  */
 export function selectCabinetId(
   state: Pick<AppState, 'nestoraId'>,
@@ -39,6 +49,10 @@ export function selectCommandTarget(
   const origin = state.backendUrl;
   const cabinetId = selectCabinetId(state, incubator);
   if (origin === '' || !Number.isSafeInteger(cabinetId) || cabinetId <= 0) return undefined;
+  return targetOf(origin, cabinetId);
+}
+
+function targetOf(origin: string, cabinetId: number): CommandTarget {
   const key = `${origin}\u0000${String(cabinetId)}`;
   let target = targets.get(key);
   if (!target) {
@@ -46,6 +60,21 @@ export function selectCommandTarget(
     targets.set(key, target);
   }
   return target;
+}
+
+/**
+ * Where a session's finish and start go: the store's backend origin and the incubator's own
+ * cabinet, as the record names it. None without an origin, and none for a local incubator: its
+ * session lives only on this phone, never on the default cabinet.
+ */
+export function selectSessionTarget(
+  state: Pick<AppState, 'backendUrl'>,
+  incubator: Pick<Incubator, 'backendId'> | undefined,
+): CommandTarget | undefined {
+  const origin = state.backendUrl;
+  const cabinetId = incubator?.backendId;
+  if (origin === '' || cabinetId === undefined) return undefined;
+  return targetOf(origin, cabinetId);
 }
 
 /** A session ends only by being finished; a record without the flag is still running. */

@@ -5,10 +5,12 @@ import {
   selectActiveIncubators,
   selectCabinetId,
   selectCommandTarget,
+  selectEngine,
   selectIncubatorById,
   selectIncubatorMayControl,
   selectIncubatorRole,
   selectIsFinished,
+  selectIsRealtime,
   selectIsStale,
   selectMayControl,
   selectMayShare,
@@ -17,6 +19,7 @@ import {
 } from './selectors';
 import { StoreProvider, useAppStore } from './StoreContext';
 import { storedIncubator, testStore } from './testFixtures';
+import type { AppState } from './types';
 
 function farm(selected?: string) {
   return testStore({
@@ -226,5 +229,20 @@ describe('derived rules of one incubator', () => {
     const unreadable = { ...incubator, iotData: { ...incubator.iotData, lastUpdated: new Date(Number.NaN) } };
     expect(selectIsStale(realtime, unreadable, last)).toBe(true);
     expect(selectIsStale(realtime, undefined, last)).toBe(false);
+  });
+});
+
+describe('selectEngine', () => {
+  // Only the slots matter here; a handle is any value that is not null.
+  const handle = 1 as unknown as NonNullable<AppState['_sensorInterval']>;
+  it.each([
+    ['nothing runs', null, null, 'none'],
+    ['the realtime loops, their status loop in the second slot', handle, handle, 'realtime'],
+    ['the realtime sensor loop alone', handle, null, 'realtime'],
+    ['the simulation', null, handle, 'simulation'],
+  ] as const)('%s', (_label, sensor, sim, engine) => {
+    const state = { _sensorInterval: sensor, _simInterval: sim };
+    expect(selectEngine(state)).toBe(engine);
+    expect(selectIsRealtime(state)).toBe(engine === 'realtime');
   });
 });

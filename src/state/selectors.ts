@@ -17,6 +17,8 @@ import type { AppState, MyDevice } from './types';
 export {
   selectCabinetId,
   selectCommandTarget,
+  selectOwnCabinetId,
+  selectSessionTarget,
   selectIsFinished,
   runsSession,
   type CommandTarget,
@@ -99,9 +101,22 @@ export function selectIsManual(state: AppState, incubatorId: string | undefined)
   return incubatorId !== undefined && state.manualModes[incubatorId] === true;
 }
 
-/** The realtime synchronisation runs exactly while its sensor loop is installed. */
-export function selectIsRealtime(state: AppState): boolean {
-  return state._sensorInterval !== null;
+/** The live-data engine this window runs, if any. */
+export type Engine = 'realtime' | 'simulation' | 'none';
+
+/**
+ * Which live-data engine runs in this window: the realtime synchronisation exactly while its
+ * sensor loop is installed (it keeps its device-status loop in the simulation's slot), the
+ * simulation while only that slot holds a timer, else none. The one reading of the timer slots.
+ */
+export function selectEngine(state: Pick<AppState, '_sensorInterval' | '_simInterval'>): Engine {
+  if (state._sensorInterval !== null) return 'realtime';
+  return state._simInterval !== null ? 'simulation' : 'none';
+}
+
+/** Whether the realtime synchronisation runs in this window. */
+export function selectIsRealtime(state: Pick<AppState, '_sensorInterval' | '_simInterval'>): boolean {
+  return selectEngine(state) === 'realtime';
 }
 
 export function selectUnreadCount(state: AppState): number {

@@ -3,10 +3,10 @@
 
 import { clearCustomLimits, enableAutoMode, setAutoSpecies, unclaimCabinet } from '../backend';
 import {
-  DAY_MS,
   HOUR_MS,
   defaultTurningSchedule,
   finiteNumber,
+  hatchDateFrom,
   parseCustomEggType,
   phaseForDay,
   programFor,
@@ -19,7 +19,7 @@ import type { ActionContext } from './context';
 import { defaultCabinetInUse, sendCustomBand } from './customBand';
 import { isSuccessfulHatch, withRecentCustomType } from './load';
 import { removeKey, storageKeys } from './persistence';
-import { runsSession, selectIsFinished } from './recordRules';
+import { runsSession, selectIsFinished, selectSessionTarget } from './recordRules';
 import { allDevicesOff, commandTarget, replaceIncubator, sendInBackground, uniqueId } from './records';
 import type { SessionOutbox } from './sessionCommands';
 import type { AppState, HistoryEntry } from './types';
@@ -176,13 +176,12 @@ export function sessionActions(
       // The cabinet drops the farmer's limits, or a custom type's band, with the session.
       if (manualModes[id] === true || handedBand(get(), incubator)) backToAutomatic(get(), id);
 
-      const cabinet = incubator.backendId;
-      const { backendUrl } = get();
-      if (cabinet === undefined || backendUrl === '') return true;
+      const target = selectSessionTarget(get(), incubator);
+      if (!target) return true;
       outbox.enqueue({
         kind: 'finish',
-        cabinetId: cabinet,
-        origin: backendUrl,
+        cabinetId: target.cabinetId,
+        origin: target.origin,
         hatched: hatchedEggs,
         totalEggs: incubator.totalEggs,
       });
@@ -198,10 +197,8 @@ export function sessionActions(
       const startedAt = new Date(nowMs);
       const nextTurning = new Date(nowMs + program.turningFrequencyHours * HOUR_MS);
       const trimmed = (name ?? '').trim();
-      let cabinet: number | undefined;
 
       const nextIncubators = replaceIncubator(incubators, id, (old) => {
-        cabinet = old.backendId;
         // The next session runs the built-in program it names; a custom type of the last one goes.
         const { lastHatched: _hatched, lastSessionEndedAt: _ended, customType: _type, ...kept } = old;
         return {
@@ -210,7 +207,7 @@ export function sessionActions(
           species,
           totalEggs: eggCount,
           startDate: startedAt,
-          estimatedHatchDate: new Date(nowMs + program.durationDays * DAY_MS),
+          estimatedHatchDate: hatchDateFrom(nowMs, program),
           currentDay: 1,
           phase: 'inkubasi',
           status: 'normal',
@@ -240,9 +237,16 @@ export function sessionActions(
       set({ incubators: nextIncubators, manualModes: nextModes, selectedIncubatorId: id });
       if (manualModes[id] === true || handedBand(get(), before)) backToAutomatic(get(), id);
 
-      const { backendUrl } = get();
-      if (cabinet === undefined || backendUrl === '') return;
-      outbox.enqueue({ kind: 'start', cabinetId: cabinet, origin: backendUrl, species, eggCount });
+      // The record keeps its cabinet across sessions; `before` names the one it lives in.
+      const target = selectSessionTarget(get(), before);
+      if (!target) return;
+      outbox.enqueue({
+        kind: 'start',
+        cabinetId: target.cabinetId,
+        origin: target.origin,
+        species,
+        eggCount,
+      });
     },
   };
 }

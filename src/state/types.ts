@@ -172,6 +172,24 @@ export interface AppState {
   stopRealtime(): void;
   startSim(): void;
   stopSim(): void;
+
+  // the engines' timers, installed and removed by live/ as an engine starts and stops
+  /**
+   * The realtime loops are installed: the sensor loop, the device-status loop (kept in the
+   * simulation's slot) and the reconciliation. Timers installed before are cleared.
+   */
+  setEngineTimers(timers: EngineTimers): void;
+  /** Installs the simulation's timer, or none; the one installed before is cleared. */
+  setSimTimer(handle: TimerHandle | null): void;
+  /** The realtime engine stopped: every engine timer is cleared, and the backend no longer counts as connected. */
+  clearEngineTimers(): void;
+}
+
+/** The timers of the realtime loops. */
+export interface EngineTimers {
+  sensor: TimerHandle;
+  status: TimerHandle;
+  reconcile: TimerHandle;
 }
 
 export interface AppStoreApi {
@@ -179,6 +197,9 @@ export interface AppStoreApi {
   setState(partial: Partial<AppState> | ((state: AppState) => Partial<AppState>)): void;
   subscribe(listener: (state: AppState, previous: AppState) => void): () => void;
 }
+
+/** The store as the features see it: they read and follow it, and change it only through its actions. */
+export type AppStoreReader = Pick<AppStoreApi, 'getState' | 'subscribe'>;
 
 /** The live-data engines; live/ supplies them, the store's actions call them. */
 export interface LiveEngines {

@@ -4,7 +4,7 @@
 
 import { isRecord, type Incubator } from '../../model';
 import { now, storageKeys, type KeyValueStorage } from '../../platform';
-import type { AppState, AppStoreApi } from '../../state';
+import { selectEngine, type AppState, type AppStoreReader } from '../../state';
 import { agendaFor, localDateKey, type AgendaItem } from './agendaDays';
 
 /** How often the notifier looks at the clock; the morning comes at most this late. */
@@ -50,7 +50,7 @@ export const agendaNotificationTitle = '📋 Agenda Hari Ini';
 
 /** Whether this window runs a live-data engine (the other windows follow the one that does). */
 export function engineRunsHere(state: AppState): boolean {
-  return state._sensorInterval !== null || state._simInterval !== null;
+  return selectEngine(state) !== 'none';
 }
 
 function isRunningSession(incubator: Incubator): boolean {
@@ -62,7 +62,7 @@ function isRunningSession(incubator: Incubator): boolean {
  * that was not announced yet today. Only the window that runs the live data does it, as it does
  * the simulation's notifications, so two open windows do not both announce.
  */
-export function announceAgenda(store: AppStoreApi, storage: KeyValueStorage, nowMs = now()): void {
+export function announceAgenda(store: AppStoreReader, storage: KeyValueStorage, nowMs = now()): void {
   const state = store.getState();
   if (!engineRunsHere(state)) return;
   const today = localDateKey(nowMs);
@@ -93,7 +93,7 @@ export function announceAgenda(store: AppStoreApi, storage: KeyValueStorage, now
  * Looks for due agenda mornings now, every minute, and whenever a live-data engine starts in
  * this window. Returns the stop.
  */
-export function startAgendaNotifier(store: AppStoreApi, storage: KeyValueStorage): () => void {
+export function startAgendaNotifier(store: AppStoreReader, storage: KeyValueStorage): () => void {
   const check = () => announceAgenda(store, storage);
   check();
   const timer = setInterval(check, agendaCheckMs);

@@ -10,7 +10,7 @@ import {
   soundUnlocked,
   unlockSound,
 } from '../../platform';
-import { useAppStore } from '../../state';
+import { selectEngine, useAppStore } from '../../state';
 import { formatDecimalComma } from '../../ui';
 import styles from './GuardScreen.module.css';
 import { guardLabels, guardRows, trackSimulatedDangers } from './guardRows';
@@ -61,8 +61,8 @@ export function GuardScreen() {
   const location = useLocation();
   const incubators = useAppStore((state) => state.incubators);
   const episodes = useAppStore((state) => state.alarmEpisodes);
-  const realtime = useAppStore((state) => state._sensorInterval !== null);
-  const simulated = useAppStore((state) => state._sensorInterval === null && state._simInterval !== null);
+  const realtime = useAppStore((state) => selectEngine(state) === 'realtime');
+  const simulated = useAppStore((state) => selectEngine(state) === 'simulation');
   const serverAnswers = useAppStore((state) => state.isConnected);
   const screenOn = useScreenKeptOn();
   const [soundReady, setSoundReady] = useState(soundUnlocked);

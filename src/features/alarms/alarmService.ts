@@ -7,7 +7,6 @@
 import {
   alarmBand,
   alarmStateToJSON,
-  finiteNumber,
   ongoingAlarm,
   noteReadingsSeen,
   reviveAlarmState,
@@ -19,7 +18,13 @@ import {
   type OngoingAlarm,
 } from '../../model';
 import { now, showSystemNotification, storageKeys, type KeyValueStorage } from '../../platform';
-import { selectAlarmSettings, type AppState, type AppStoreApi } from '../../state';
+import {
+  selectAlarmSettings,
+  selectEngine,
+  selectOwnCabinetId,
+  type AppState,
+  type AppStoreReader,
+} from '../../state';
 import { alarmText, type AlarmText } from './alarmTexts';
 
 /** How often the rules look at the clock between readings. */
@@ -41,12 +46,6 @@ export interface AlarmServiceOptions {
   steadyNow?: () => number;
 }
 
-/** Which engine runs in this window: the realtime loops hold the sensor slot, the simulation only the other. */
-function engineHere(state: AppState): 'realtime' | 'simulation' | 'none' {
-  if (state._sensorInterval !== null) return 'realtime';
-  return state._simInterval !== null ? 'simulation' : 'none';
-}
-
 function readingTime(incubator: Incubator): number {
   const at = incubator.iotData.lastUpdated;
   return at instanceof Date ? at.getTime() : Number.NaN;
@@ -56,7 +55,7 @@ function readingTime(incubator: Incubator): number {
 export function watchedCabinets(state: AppState): CabinetInput[] {
   return state.incubators.flatMap((incubator) => {
     if (incubator.isActive !== true || incubator.sessionActive === false) return [];
-    if (finiteNumber(incubator.backendId) === undefined) return [];
+    if (selectOwnCabinetId(incubator) === undefined) return [];
     return [
       {
         id: incubator.id,
@@ -105,7 +104,7 @@ export function dashboardPath(incubatorId: string): string {
 
 /** Starts watching; returns the stop. */
 export function startAlarms(
-  store: AppStoreApi,
+  store: AppStoreReader,
   storage: KeyValueStorage,
   options: AlarmServiceOptions = {},
 ): () => void {
@@ -172,8 +171,8 @@ export function startAlarms(
 
   const unsubscribe = store.subscribe((state, previous) => {
     if (stopped) return;
-    const mode = engineHere(state);
-    if (mode !== engineHere(previous)) {
+    const mode = selectEngine(state);
+    if (mode !== selectEngine(previous)) {
       if (mode === 'realtime') begin();
       else {
         end();
@@ -195,11 +194,11 @@ export function startAlarms(
   // A window that follows shows what the leading one keeps.
   const stopFollowing =
     storage.onOtherWindowChange?.((key) => {
-      if (engineHere(store.getState()) !== 'none') return;
+      if (selectEngine(store.getState()) !== 'none') return;
       if (key === storageKeys.alarmState || key === null) publish(readStored(storage));
     }) ?? (() => undefined);
 
-  const mode = engineHere(store.getState());
+  const mode = selectEngine(store.getState());
   if (mode === 'realtime') begin();
   else if (mode === 'none') publish(readStored(storage));
 

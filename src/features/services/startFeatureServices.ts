@@ -5,9 +5,9 @@ import { startAgendaNotifier } from '../agenda';
 import { showAlarmOnPhone, startAlarms } from '../alarms';
 import { startTrendRecorder, trendRecords } from '../trend';
 import { steadyNow } from '../../platform';
-import { storeStorage, type AppStoreApi } from '../../state';
+import { storeStorage, type AppStoreReader } from '../../state';
 
-export function startFeatureServices(store: AppStoreApi): () => void {
+export function startFeatureServices(store: AppStoreReader): () => void {
   const stopAgenda = startAgendaNotifier(store, storeStorage(store));
   const recorder = startTrendRecorder(store, trendRecords());
   const stopAlarms = startAlarms(store, storeStorage(store), { showOnPhone: showAlarmOnPhone, steadyNow });

@@ -5,18 +5,9 @@
 
 import type { Incubator } from '../../model';
 import type { RecordStore } from '../../platform';
-import type { AppState, AppStoreApi } from '../../state';
+import { selectEngine, type AppStoreReader } from '../../state';
 import { readTrend, tellTrendWritten } from './trendRecords';
 import { addSample, MINUTE_MS, type TrendSample } from './trendSamples';
-
-/** Whether this window runs a live-data engine, and which. */
-function engineOf(state: AppState): 'realtime' | 'simulation' | undefined {
-  // The realtime mode runs exactly while its sensor loop is installed; the simulation alone
-  // holds only the other slot.
-  if (state._sensorInterval !== null) return 'realtime';
-  if (state._simInterval !== null) return 'simulation';
-  return undefined;
-}
 
 function lastUpdatedMs(incubator: Incubator): number {
   const at = incubator.iotData.lastUpdated;
@@ -29,7 +20,7 @@ export interface TrendRecorder {
   settled(): Promise<void>;
 }
 
-export function startTrendRecorder(store: AppStoreApi, records: RecordStore): TrendRecorder {
+export function startTrendRecorder(store: AppStoreReader, records: RecordStore): TrendRecorder {
   let stopped = false;
   // Per incubator: its trend as this window last wrote it, each write chained on the one before.
   // A trend from before the engine last changed in this window is read afresh from the database,
@@ -102,12 +93,12 @@ export function startTrendRecorder(store: AppStoreApi, records: RecordStore): Tr
       const now = new Set(state.incubators.map((incubator) => incubator.id));
       for (const incubator of previous.incubators) if (!now.has(incubator.id)) drop(incubator.id);
     }
-    const engine = engineOf(state);
-    if (engine !== engineOf(previous)) {
+    const engine = selectEngine(state);
+    if (engine !== selectEngine(previous)) {
       engineRun += 1;
       lastMinute.clear();
     }
-    if (!engine || state.incubators === previous.incubators) return;
+    if (engine === 'none' || state.incubators === previous.incubators) return;
     const before = new Map(previous.incubators.map((incubator) => [incubator.id, incubator]));
     for (const incubator of state.incubators) {
       const old = before.get(incubator.id);

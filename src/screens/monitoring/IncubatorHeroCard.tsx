@@ -1,8 +1,7 @@
 import { BellRing, CalendarDays, Clock } from 'lucide-react';
-import { programOf, sessionFraction, type Incubator } from '../../model';
+import { expectedHatchDate, programOf, sessionFraction, type Incubator } from '../../model';
 import { formatLongDate, formatNumber, SpeciesPicture } from '../../ui';
 import { ChickenEggIcon } from './ChickenEggIcon';
-import { expectedHatchDate } from './hatchDate';
 import styles from './IncubatorHeroCard.module.css';
 import { SimulationBadge } from './SimulationBadge';
 import { DuckDrawing, QuailDrawing } from './SpeciesDrawings';

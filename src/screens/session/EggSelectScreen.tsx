@@ -4,7 +4,7 @@ import { useNavigate, useSearchParams } from 'react-router';
 import {
   allDevicesOff,
   customProgram,
-  DAY_MS,
+  hatchDateFrom,
   HOUR_MS,
   programFor,
   sameCustomEggType,
@@ -123,7 +123,7 @@ function EggSelection({ reuseId }: { reuseId: string | null }) {
       ...(program === null && chosenCustom ? { customType: chosenCustom } : {}),
       totalEggs: count,
       startDate: startedAt,
-      estimatedHatchDate: new Date(nowMs + plan.durationDays * DAY_MS),
+      estimatedHatchDate: hatchDateFrom(nowMs, plan),
       isActive: true,
       iotData: {
         temperature: plan.targetTemp,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { expectedHatchDate } from './hatchDate';
+import { expectedHatchDate, hatchDateFrom } from './hatchDate';
 
 const start = new Date('2025-03-01T06:00:00.000Z');
 
@@ -23,5 +23,14 @@ describe('expectedHatchDate', () => {
       species: 'ayam',
     });
     expect(Number.isNaN(date.getTime())).toBe(true);
+  });
+});
+
+describe('hatchDateFrom', () => {
+  it.each([
+    ['a date', start],
+    ['milliseconds', start.getTime()],
+  ])('counts the program length in whole days from %s', (_, given) => {
+    expect(hatchDateFrom(given, { durationDays: 21 }).toISOString()).toBe('2025-03-22T06:00:00.000Z');
   });
 });
