@@ -1,3 +1,4 @@
+export { latestOnly, type Latest, type Turn } from './latest';
 export { defaultBackendOrigin, makerLinkPrefix } from './buildSettings';
 export { browserStorage, memoryStorage, type KeyValueStorage } from './storage';
 export { storageKeys, manualThresholdsKey } from './storageKeys';

@@ -1,3 +1,4 @@
+export { useLatest } from './useLatest';
 export { AppLogo, type AppLogoProps } from './AppLogo';
 export { useBodyScrollLock } from './useBodyScrollLock';
 export { Sheet, type SheetProps } from './Sheet';
