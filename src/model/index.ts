@@ -1,3 +1,4 @@
+export { expectedHatchDate, hatchDateFrom } from './hatchDate';
 export type {
   SpeciesKey,
   Phase,

@@ -46,3 +46,12 @@ export type {
   SessionCommand,
   TimerHandle,
 } from './types';
+export {
+  claimCabinet,
+  joinSharedCabinet,
+  type ClaimRequest,
+  type Claimed,
+  type JoinRequest,
+  type Joined,
+  type PairingOutcome,
+} from './pairingActions';
