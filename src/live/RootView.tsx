@@ -3,14 +3,16 @@ import {
   browserPageVisibility,
   browserWindowChannel,
   browserWindowLock,
+  latestOnly,
   log,
   type PageVisibility,
+  type Turn,
   type WindowChannel,
   type WindowLock,
 } from '../platform';
 import { FeatureServices } from '../features/services';
 import { SplashScreen } from '../screens/onboarding';
-import { sessionCommandRetries, useAppStoreApi } from '../state';
+import { selectIsRealtime, sessionCommandRetries, useAppStoreApi } from '../state';
 import { ClaimWatchdog, type ClaimWatchdogProps } from './ClaimWatchdog';
 import { leadLiveLoops, liveChannelName, withSessionCommands } from './leadership';
 import { AppRoutes } from './routes';
@@ -61,11 +63,10 @@ export function RootView({
     // found at start; with one, the window that runs the loops sends them all.
     const retries = sessionCommandRetries(store);
     if (!lock) retries.resume();
-    // Each start of the engine has its own number: a probe answering after its window closed,
+    // Each start of the engine is a turn of its own: a probe answering after its window closed,
     // or after it lost the lead to another window, starts nothing. Under React's development
     // double mount the first probe is dropped that way, so one engine starts per app start.
-    let run = 0;
-    let ending: AbortController | undefined;
+    const starts = latestOnly();
     const online = () => {
       log.info('[Nestora] ✅ Backend MQTT online → startRealtime()');
       store.getState().startRealtime();
@@ -73,9 +74,12 @@ export function RootView({
     // A probe that ran out of time may only have met a slow link: the simulation starts, and the
     // backend is asked again in the background until it answers; healthy, it takes over as the
     // connection sheet's switch does. Starting the realtime engine by hand ends the retries.
-    const retryInBackground = (end: AbortController) => {
+    const retryInBackground = (turn: Turn) => {
+      const end = new AbortController();
+      const endRetries = () => end.abort();
+      turn.signal.addEventListener('abort', endRetries);
       const unsubscribe = store.subscribe((state) => {
-        if (state._sensorInterval !== null) end.abort();
+        if (selectIsRealtime(state)) end.abort();
       });
       void retryWhileLate({
         check: healthCheck,
@@ -85,38 +89,36 @@ export function RootView({
           store.getState().stopSim();
           online();
         },
-      }).finally(unsubscribe);
+      }).finally(() => {
+        unsubscribe();
+        turn.signal.removeEventListener('abort', endRetries);
+      });
     };
-    const probe = async (current: () => boolean, end: AbortController) => {
+    const probe = async (turn: Turn) => {
       let verdict: HealthVerdict;
       try {
-        verdict = await healthWithin(healthCheck, store.getState().backendUrl, startAllowanceMs, end.signal);
+        verdict = await healthWithin(healthCheck, store.getState().backendUrl, startAllowanceMs, turn.signal);
       } catch {
-        if (!current()) return;
+        if (!turn.isCurrent()) return;
         log.info('[Nestora] ❌ Koneksi gagal → startSim()');
         store.getState().startSim();
         return;
       }
-      if (!current()) return;
+      if (!turn.isCurrent()) return;
       if (verdict === 'healthy') {
         online();
       } else {
         log.info('[Nestora] ⚠️ Backend offline → startSim()');
         store.getState().startSim();
-        if (verdict === 'late') retryInBackground(end);
+        if (verdict === 'late') retryInBackground(turn);
       }
     };
     const engine = {
       start() {
-        const mine = ++run;
-        ending?.abort();
-        ending = new AbortController();
-        void probe(() => run === mine, ending);
+        void probe(starts.begin());
       },
       stop() {
-        run += 1;
-        ending?.abort();
-        ending = undefined;
+        starts.end();
         store.getState().stopSim();
         store.getState().stopRealtime();
       },

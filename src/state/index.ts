@@ -61,3 +61,12 @@ export {
   type SwitchedDevice,
   type CabinetTurner,
 } from './controlActions';
+export {
+  claimCabinet,
+  joinSharedCabinet,
+  type ClaimRequest,
+  type Claimed,
+  type JoinRequest,
+  type Joined,
+  type PairingOutcome,
+} from './pairingActions';

@@ -1,4 +1,5 @@
 import { useEffect, useEffectEvent, useRef, useState, type DependencyList } from 'react';
+import { latestOnly } from '../platform';
 
 export interface PollContext {
   /** Aborts when the screen closes or the poll's inputs change; hand it to the request. */
@@ -29,13 +30,13 @@ export function usePolling(tick: PollTick, periodMs: number, deps: DependencyLis
 
   useEffect(() => {
     if (!enabled) return;
-    const controller = new AbortController();
-    let current = true;
+    // One turn for the whole life of these inputs: every tick shares its signal.
+    const latest = latestOnly();
+    const ctx: PollContext = latest.begin();
     let running = false;
-    const ctx: PollContext = { signal: controller.signal, isCurrent: () => current };
 
     const run = () => {
-      if (!current || running) return;
+      if (!ctx.isCurrent() || running) return;
       running = true;
       let result: unknown;
       try {
@@ -55,8 +56,7 @@ export function usePolling(tick: PollTick, periodMs: number, deps: DependencyLis
     run();
     const timer = Number.isFinite(periodMs) && periodMs > 0 ? setInterval(run, periodMs) : undefined;
     return () => {
-      current = false;
-      controller.abort();
+      latest.end();
       clearInterval(timer);
       refreshRef.current = idle;
     };

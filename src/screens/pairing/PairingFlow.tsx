@@ -2,7 +2,7 @@
 // and see it done. The claim and the join run to their end even when the farmer leaves the
 // screen meanwhile; only what this screen shows is dropped then.
 
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { programFor, type SpeciesKey } from '../../model';
 import { defaultBackendOrigin, makerLinkPrefix, scrollPageToTop } from '../../platform';
@@ -19,6 +19,7 @@ import { SetupStep } from './SetupStep';
 import { StageBar } from './StageBar';
 import { quickSpecies } from './speciesQuickList';
 import styles from './PairingFlow.module.css';
+import { useLatest } from '../../ui';
 
 type Step = 0 | 1 | 2 | 3 | 4;
 
@@ -51,14 +52,9 @@ export function PairingFlow() {
     scrollPageToTop();
   }, [step]);
 
-  // A photo still being read when the screen is left finds nobody to tell.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // A photo still being read when the screen is left, or when another photo was chosen, finds
+  // nobody to tell.
+  const photos = useLatest();
 
   const takeScanned = useCallback((text: string) => {
     setScannerOpen(false);
@@ -81,8 +77,9 @@ export function PairingFlow() {
 
   const readPhoto = (file: File) => {
     setMessage('');
+    const turn = photos.begin();
     void decodeQrPhoto(file).then((text) => {
-      if (!mounted.current) return;
+      if (!turn.isCurrent()) return;
       if (text) takeScanned(text);
       else setMessage(unreadablePhoto);
     });

@@ -11,7 +11,7 @@ import {
   type FrameReader,
   type QrReader,
 } from '../../platform';
-import { useBodyScrollLock } from '../../ui';
+import { useBodyScrollLock, useLatest } from '../../ui';
 import { decodeQrPhoto } from './decodeQrPhoto';
 import styles from './QrScanOverlay.module.css';
 
@@ -44,6 +44,7 @@ export function QrScanOverlay({ onScan, onClose }: QrScanOverlayProps) {
   }, [onScan, onClose]);
   const photoInput = useRef<HTMLInputElement>(null);
   const closeButton = useRef<HTMLButtonElement>(null);
+  const opening = useLatest();
 
   useBodyScrollLock();
 
@@ -59,11 +60,11 @@ export function QrScanOverlay({ onScan, onClose }: QrScanOverlayProps) {
 
   useEffect(() => {
     closed.current = false;
-    let current = true;
+    const turn = opening.begin();
     openRearCamera().then(
       (opened) => {
         // Closed while the permission prompt was up: let the camera go at once.
-        if (!current) {
+        if (!turn.isCurrent()) {
           stopCamera(opened);
           return;
         }
@@ -75,16 +76,16 @@ export function QrScanOverlay({ onScan, onClose }: QrScanOverlayProps) {
         }
       },
       () => {
-        if (current) setMode('photo');
+        if (turn.isCurrent()) setMode('photo');
       },
     );
     return () => {
-      current = false;
+      opening.end();
       closed.current = true;
       stopTimer();
       releaseCamera();
     };
-  }, [stopTimer, releaseCamera]);
+  }, [opening, stopTimer, releaseCamera]);
 
   const close = useCallback(() => {
     stopTimer();

@@ -14,7 +14,7 @@ import {
 } from '../../backend';
 import type { MemberRole } from '../../model';
 import { defaultBackendOrigin, makeQrImage } from '../../platform';
-import { failureText, usePolling } from '../../ui';
+import { failureText, useLatest, usePolling } from '../../ui';
 import { validityText } from './shareTexts';
 
 /** Every request of the share screen goes to the maker's backend, whatever backendUrl says. */
@@ -30,21 +30,6 @@ const shareQrLook = {
   light: '#FFFFFF',
 } as const;
 
-/** Marks answers as still wanted: each new request, and leaving, makes the older ones stale. */
-function useGeneration() {
-  const generation = useRef(0);
-  useEffect(
-    () => () => {
-      generation.current += 1;
-    },
-    [],
-  );
-  return useCallback(() => {
-    const mine = ++generation.current;
-    return () => mine === generation.current;
-  }, []);
-}
-
 export interface ShareQr {
   /** data: URL of the QR picture, '' until one was made */
   image: string;
@@ -59,8 +44,8 @@ export function useShareQr(cabinetId: number, appId: string): ShareQr {
   const [validity, setValidity] = useState('');
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState('');
-  const begin = useGeneration();
-  const controller = useRef<AbortController | null>(null);
+  // Each new request, and leaving, makes the older ones stale and aborts them.
+  const latest = useLatest();
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -71,11 +56,8 @@ export function useShareQr(cabinetId: number, appId: string): ShareQr {
 
   /** Asks for a new invitation and draws it; the outcome is applied only while still wanted. */
   const fetchQr = useCallback(() => {
-    const current = begin();
-    controller.current?.abort();
-    const mine = new AbortController();
-    controller.current = mine;
-    const made = requestShareToken(shareOrigin(), cabinetId, appId, { signal: mine.signal }).then(
+    const turn = latest.begin();
+    const made = requestShareToken(shareOrigin(), cabinetId, appId, { signal: turn.signal }).then(
       async (answer) => ({
         picture: await makeQrImage(JSON.stringify(answer.qrPayload), shareQrLook),
         validity: answer.expiresIn === undefined ? '' : validityText(answer.expiresIn),
@@ -83,22 +65,21 @@ export function useShareQr(cabinetId: number, appId: string): ShareQr {
     );
     made.then(
       ({ picture, validity: text }) => {
-        if (!current()) return;
+        if (!turn.isCurrent()) return;
         setImage(picture);
         setValidity(text);
         setLoading(false);
       },
       (error: unknown) => {
-        if (!current()) return;
+        if (!turn.isCurrent()) return;
         setFailure(failureText(error) || 'Gagal generate QR');
         setLoading(false);
       },
     );
-  }, [begin, cabinetId, appId]);
+  }, [latest, cabinetId, appId]);
 
   useEffect(() => {
     fetchQr();
-    return () => controller.current?.abort();
   }, [fetchQr]);
 
   // Also called when a removal is answered, which may be after the screen was left: then the
@@ -149,7 +130,7 @@ export function useMembers(cabinetId: number): Members {
   const [members, setMembers] = useState<Member[]>([]);
   const [loading, setLoading] = useState(true);
   const [pendingRoles, setPendingRoles] = useState<Record<string, MemberRole>>({});
-  const begin = useGeneration();
+  const latest = useLatest();
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -159,19 +140,20 @@ export function useMembers(cabinetId: number): Members {
   }, []);
 
   const fetchMembers = useCallback(() => {
-    const current = begin();
+    // The list request takes no signal: a stale answer is only dropped.
+    const turn = latest.begin();
     listMembers(shareOrigin(), cabinetId).then(
       ({ members: list }) => {
-        if (!current()) return;
+        if (!turn.isCurrent()) return;
         setMembers(list);
         setLoading(false);
       },
       () => {
         // The list stays as it was; the farmer can refresh.
-        if (current()) setLoading(false);
+        if (turn.isCurrent()) setLoading(false);
       },
     );
-  }, [begin, cabinetId]);
+  }, [latest, cabinetId]);
 
   useEffect(() => {
     fetchMembers();
