@@ -4,7 +4,7 @@ import { networkInterfaces } from 'node:os';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { startBackend } from './server.ts';
 import { call } from './testClient.ts';
-import { OWNER, backendPerTest } from './testBackend.ts';
+import { OWNER, backendPerTest } from './testFixtures.ts';
 
 const sim = backendPerTest();
 const { api, claim } = sim;

@@ -3,7 +3,7 @@ import { connect } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
 import { startBackend } from './server.ts';
 import { call, startCall } from './testClient.ts';
-import { OWNER, VIEWER, backendPerTest } from './testBackend.ts';
+import { OWNER, VIEWER, backendPerTest } from './testFixtures.ts';
 
 const sim = backendPerTest();
 const { api, claim, join, shareToken } = sim;

@@ -1,4 +1,4 @@
-// The app's routes as src/live/screens.ts lists them, read from its text: the bench runs in plain
+// The app's routes as src/app/screens.ts lists them, read from its text: the bench runs in plain
 // Node, which cannot load the screens' stylesheets that module pulls in.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,6 +15,6 @@ export function appRoutes(): BenchRoute[] {
     path: match[1]!,
     screen: match[2]!,
   }));
-  if (routes.length === 0) throw new Error('no routes found in src/live/screens.ts');
+  if (routes.length === 0) throw new Error('no routes found in src/app/screens.ts');
   return routes;
 }

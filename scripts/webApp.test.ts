@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screenRoutes } from '../src/live/screens';
+import { screenRoutes } from '../src/app/screens';
 import { firstUseUrlPattern, isKeptOnFirstUse, notAppPaths, tokenColour, webManifest } from './webApp.mjs';
 
 describe('tokenColour', () => {

@@ -1,6 +1,7 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { RootView, liveEngines, loadLiveLoops, prefetchScreensAfterSplash } from './live';
+import { RootView, prefetchScreensAfterSplash } from './app';
+import { liveEngines, loadLiveLoops } from './live';
 import { browserStorage, registerOfflineWorker } from './platform';
 import { StoreProvider, createAppStore } from './state';
 
@@ -21,7 +22,7 @@ if (root) {
     app.render(
       <StrictMode>
         <StoreProvider store={store}>
-          {/* The router comes with the routes, fetched behind the splash (see live/routes.tsx). */}
+          {/* The router comes with the routes, fetched behind the splash (see app/routes.tsx). */}
           <RootView />
         </StoreProvider>
       </StrictMode>,

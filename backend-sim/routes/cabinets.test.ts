@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ADMIN, OWNER, STRANGER, T0, VIEWER, backendPerTest } from '../testBackend.ts';
+import { ADMIN, OWNER, STRANGER, T0, VIEWER, backendPerTest } from '../testFixtures.ts';
 
 const sim = backendPerTest();
 const { api, claim, join, shareToken, sharedCabinet } = sim;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { backendPerTest } from '../testBackend.ts';
+import { backendPerTest } from '../testFixtures.ts';
 
 const sim = backendPerTest();
 const { api } = sim;

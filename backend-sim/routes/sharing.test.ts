@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startBackend, type BackendHandle } from '../server.ts';
 import { call } from '../testClient.ts';
-import { ADMIN, OWNER, STRANGER, T0, VIEWER, backendPerTest } from '../testBackend.ts';
+import { ADMIN, OWNER, STRANGER, T0, VIEWER, backendPerTest } from '../testFixtures.ts';
 
 const sim = backendPerTest();
 const { api, claim, join, shareToken, sharedCabinet } = sim;

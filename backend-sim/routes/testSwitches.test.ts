@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { call, startCall } from '../testClient.ts';
 import type { Switches } from '../switches.ts';
-import { OWNER, backendPerTest } from '../testBackend.ts';
+import { OWNER, backendPerTest } from '../testFixtures.ts';
 
 const sim = backendPerTest();
 const { api, claim } = sim;

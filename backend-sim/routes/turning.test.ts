@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { OWNER, backendPerTest } from '../testBackend.ts';
+import { OWNER, backendPerTest } from '../testFixtures.ts';
 
 const sim = backendPerTest();
 const { api, claim } = sim;

@@ -5,7 +5,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MemoryRouter } from 'react-router';
 import { memoryStorage } from '../../src/platform';
-import { HomeScreen } from '../../src/screens/monitoring/HomeScreen';
+import { HomeScreen } from '../../src/screens/home/HomeScreen';
 import { createAppStore, StoreProvider } from '../../src/state';
 import { newIncubator } from '../../src/state/testFixtures';
 import '../../src/ui/tokens.css';

@@ -19,7 +19,7 @@ import {
   sensorFields,
   statusFields,
   claimFields,
-} from '../test/hostile';
+} from '../test/testFixtures';
 import { parseAnswer } from './answer';
 import {
   checkHealth,
@@ -33,7 +33,7 @@ import {
 } from '.';
 import { getShareJoins, joinCabinet, requestShareToken } from './pairing';
 import { HttpError, setAppIdentity } from './request';
-import { startTestServer, type TestServer } from './testServer';
+import { startTestServer, type TestServer } from './testFixtures';
 import { getTurningStatus, readTurningStatus, scheduleRack, setTurningSchedule, type TurningStatus } from '.';
 
 const listFields = ['devices', 'members', 'nestoraId', 'name', 'claimedAt', 'appId', 'role', 'joinedAt'];

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { backendCameraAddresses, cabinetCameraAddresses, getCameraStats, snapshotUrl } from './camera';
 import { HttpError, setAppIdentity } from './request';
-import { reply, startTestServer, type TestServer } from './testServer';
+import { reply, startTestServer, type TestServer } from './testFixtures';
 
 describe('camera addresses', () => {
   it.each([

@@ -24,7 +24,7 @@ import {
   unclaimCabinet,
 } from '.';
 import { setAppIdentity } from './request';
-import { closedOrigin, reply, startTestServer, type TestServer } from './testServer';
+import { closedOrigin, reply, startTestServer, type TestServer } from './testFixtures';
 
 let server: TestServer;
 let nowhere: string;

@@ -4,10 +4,10 @@
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { clearHostSettings, writeHostSettings } from '../platform';
-import { runs } from '../test/hostile';
+import { runs } from '../test/testFixtures';
 import { getSensor, listMyDevices } from '.';
 import { HttpError, NotBackendError, identityMark, setAppIdentity } from './request';
-import { startTestServer, type TestServer } from './testServer';
+import { startTestServer, type TestServer } from './testFixtures';
 import { joinCabinet, requestShareToken } from './pairing';
 import { setTurningSchedule } from './turning';
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getShareJoins, joinCabinet, PairingError, requestShareToken } from './pairing';
 import { setAppIdentity } from './request';
-import { closedOrigin, reply, startTestServer, type TestServer } from './testServer';
+import { closedOrigin, reply, startTestServer, type TestServer } from './testFixtures';
 
 let server: TestServer;
 

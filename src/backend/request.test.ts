@@ -10,7 +10,7 @@ import {
   setAppIdentity,
   timedFetch,
 } from './request';
-import { closedOrigin, cutBody, reply, startTestServer, type TestServer } from './testServer';
+import { closedOrigin, cutBody, reply, startTestServer, type TestServer } from './testFixtures';
 
 let server: TestServer;
 

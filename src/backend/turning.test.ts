@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearHostSettings, defaultBackendOrigin, memoryStorage, writeHostSettings } from '../platform';
 import { setAppIdentity } from './request';
-import { closedOrigin, cutBody, reply, startTestServer, type TestServer } from './testServer';
+import { closedOrigin, cutBody, reply, startTestServer, type TestServer } from './testFixtures';
 import { getTurningStatus, scheduleRack, setAutoTurning, setTurningSchedule, type TurningStatus } from '.';
 
 let server: TestServer;

@@ -3,7 +3,7 @@
 // has. The realtime loops, the selectors and the session actions must keep agreeing on these.
 
 import { afterEach, describe, expect, it } from 'vitest';
-import { closedOrigin } from '../backend/testServer';
+import { closedOrigin } from '../backend/testFixtures';
 import { defaultTurningSchedule, programFor, type Incubator } from '../model';
 import {
   selectCabinetId,

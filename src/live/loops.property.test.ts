@@ -4,7 +4,7 @@
 
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../backend/testServer';
+import { startTestServer, type TestServer } from '../backend/testFixtures';
 import { memoryStorage } from '../platform';
 import { storageKeys, type AppState, type AppStoreApi } from '../state';
 import { storedIncubator, testStore } from '../state/testFixtures';
@@ -18,7 +18,7 @@ import {
   sensorFields,
   statusFields,
   claimFields,
-} from '../test/hostile';
+} from '../test/testFixtures';
 import { reconcileTick, sensorTick, statusTick } from './realtime';
 
 const flags = ['heaterOn', 'heater2On', 'fanOn', 'humidifierOn', 'motorActive', 'uvLightOn'] as const;

@@ -5,7 +5,7 @@ import {
   startTestServer,
   type RecordedRequest,
   type TestServer,
-} from '../backend/testServer';
+} from '../backend/testFixtures';
 import { DAY_MS, type Incubator } from '../model';
 import { selectIsStale, type AppStoreApi, type MyDevice } from '../state';
 import { now } from '../platform';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { reply, startTestServer, type TestServer } from '../backend/testServer';
+import { reply, startTestServer, type TestServer } from '../backend/testFixtures';
 import { sessionCommandRetries, storageKeys, type AppStoreApi } from '../state';
 import { sharedStorage, storedIncubator, testStore } from '../state/testFixtures';
 import { leadLiveLoops, withSessionCommands } from './leadership';

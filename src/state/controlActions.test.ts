@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../backend/testServer';
+import { startTestServer, type TestServer } from '../backend/testFixtures';
 import { clearHostSettings, writeHostSettings } from '../platform';
 import { saveTurningPlan, switchDevice, switchTurner, type SwitchedDevice } from './controlActions';
 import { storageKeys } from './persistence';

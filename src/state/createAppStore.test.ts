@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reply, startTestServer, type TestServer } from '../backend/testServer';
+import { reply, startTestServer, type TestServer } from '../backend/testFixtures';
 import { DAY_MS, HOUR_MS, type IoTData, type TurningSchedule } from '../model';
 import { memoryStorage } from '../platform';
 import { backupKey, storageKeys } from './persistence';

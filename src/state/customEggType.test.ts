@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../backend/testServer';
+import { startTestServer, type TestServer } from '../backend/testFixtures';
 import { DAY_MS, type CustomEggType } from '../model';
 import { backupKey, storageKeys } from './persistence';
 import { newIncubator, storedIncubator, testStore } from './testFixtures';

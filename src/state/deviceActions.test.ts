@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reply, startTestServer, type Handler, type TestServer } from '../backend/testServer';
+import { reply, startTestServer, type Handler, type TestServer } from '../backend/testFixtures';
 import { clearHostSettings, setLogSink, writeHostSettings, type LogSink } from '../platform';
 import { storageKeys } from './persistence';
 import { storedIncubator, testStore } from './testFixtures';

@@ -2,7 +2,7 @@
 // answer to a failed device command.
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { reply, startTestServer, type TestServer } from '../backend/testServer';
+import { reply, startTestServer, type TestServer } from '../backend/testFixtures';
 import { setLogSink, type LogSink } from '../platform';
 import { storageKeys } from './persistence';
 import { newIncubator, testStore } from './testFixtures';

@@ -17,7 +17,7 @@ import {
   nearlyValid,
   prototypeSnapshot,
   runs,
-} from '../test/hostile';
+} from '../test/testFixtures';
 import { backupKey, storageKeys } from './persistence';
 import { sessionCommandRetries } from './internals';
 import { newIncubator, sharedStorage, storedIncubator, testStore } from './testFixtures';

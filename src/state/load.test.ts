@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getAppIdentity, setAppIdentity } from '../backend';
-import { startTestServer, type TestServer } from '../backend/testServer';
+import { startTestServer, type TestServer } from '../backend/testFixtures';
 import { memoryStorage } from '../platform';
 import { defaultFarmer } from './load';
 import { backupKey, storageKeys } from './persistence';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reply, startTestServer, type TestServer } from '../backend/testServer';
+import { reply, startTestServer, type TestServer } from '../backend/testFixtures';
 import { DAY_MS } from '../model';
 import { defaultFarmer } from './load';
 import { reconciliation, sessionCommandRetries } from './internals';

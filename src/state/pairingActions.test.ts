@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../backend';
-import { closedOrigin, reply, startTestServer, type TestServer } from '../backend/testServer';
+import { closedOrigin, reply, startTestServer, type TestServer } from '../backend/testFixtures';
 import { memoryStorage } from '../platform';
 import { createAppStore } from './createAppStore';
 import { defaultFarmer } from './load';

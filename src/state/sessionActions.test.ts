@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reply, startTestServer, type RecordedRequest, type TestServer } from '../backend/testServer';
+import { reply, startTestServer, type RecordedRequest, type TestServer } from '../backend/testFixtures';
 import { DAY_MS, HOUR_MS } from '../model';
 import { storageKeys } from './persistence';
 import { newIncubator, storedIncubator, testStore } from './testFixtures';

@@ -6,7 +6,7 @@ import {
   type Handler,
   type RecordedRequest,
   type TestServer,
-} from '../backend/testServer';
+} from '../backend/testFixtures';
 import { apiTimeoutMs } from '../backend';
 import { DAY_MS } from '../model';
 import { memoryStorage, type KeyValueStorage } from '../platform';

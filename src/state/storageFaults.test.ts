@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppIdentity } from '../backend';
 import { incubatorToJSON } from '../model';
 import { memoryStorage, type KeyValueStorage } from '../platform';
-import { runs } from '../test/hostile';
+import { runs } from '../test/testFixtures';
 import { sessionCommandRetries } from './internals';
 import { backupKey, storageKeys } from './persistence';
 import { newIncubator, storedIncubator, testStore } from './testFixtures';

@@ -1,4 +1,4 @@
-// The history screen loads on demand through its own module (see live/screens.ts).
+// The history screen loads on demand through its own module (see app/screens.ts).
 export {
   historyRows,
   speciesAverages,

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { reply, startTestServer, type TestServer } from '../../backend/testServer';
+import { reply, startTestServer, type TestServer } from '../../backend/testFixtures';
 import { memoryStorage, type ImageLoaderFactory } from '../../platform';
 import { StoreProvider, createAppStore } from '../../state';
-import { fetchImageLoader, scriptedLoader, type ScriptedAnswer } from './cameraTestKit';
+import { fetchImageLoader, scriptedLoader, type ScriptedAnswer } from './testFixtures';
 import { CameraScreen } from './CameraScreen';
 
 // The smallest real PNG: one transparent pixel.

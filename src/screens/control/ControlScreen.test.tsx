@@ -1,13 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import {
-  controlBackendForFile,
-  device,
-  renderControl,
-  storedIncubator,
-  turningStatus,
-} from './controlTestKit';
+import { controlBackendForFile, device, renderControl, storedIncubator, turningStatus } from './testFixtures';
 
 const backend = controlBackendForFile();
 

@@ -19,7 +19,7 @@ import {
   useAppStoreApi,
 } from '../../state';
 import { AccessDeniedNotice, scheduleLine, ScreenHeader, useDeniedNotice } from '../../ui';
-import { CabinetTurningNote } from './CabinetTurningNote';
+import { CabinetTurningNote } from '../shared';
 import { DeviceCard } from './DeviceCard';
 import { DeviceSectionHeader } from './DeviceSectionHeader';
 import { IncubatorSummaryCard } from './IncubatorSummaryCard';

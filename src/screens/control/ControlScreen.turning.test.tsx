@@ -10,7 +10,7 @@ import {
   renderControl,
   storedIncubator,
   turningStatus,
-} from './controlTestKit';
+} from './testFixtures';
 
 const backend = controlBackendForFile();
 

@@ -1,6 +1,6 @@
 import type { TurningEntry, TurningStatus } from '../../backend';
 import { timesInForce, turningNotStarted, type EggProgram } from '../../model';
-import { CabinetTurningNote } from './CabinetTurningNote';
+import { CabinetTurningNote } from '../shared';
 import styles from './TurningPanel.module.css';
 
 type Tone = 'green' | 'orange' | 'blue' | 'grey';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TurningSchedule } from '../../model';
 import { memoryStorage } from '../../platform';
 import { StoreProvider, createAppStore, storageKeys, useAppStore } from '../../state';
-import { clockValue, pickClock } from './controlTestKit';
+import { clockValue, pickClock } from './testFixtures';
 import { TurningScheduleSheet } from './TurningScheduleSheet';
 
 // Wednesday 12 March 2025, 09:20 local time.

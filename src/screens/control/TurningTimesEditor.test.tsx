@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { clockValue, pickClock } from './controlTestKit';
+import { clockValue, pickClock } from './testFixtures';
 import { TurningTimesEditor } from './TurningTimesEditor';
 
 function setup(initialTimes: readonly string[], onSave = vi.fn(() => Promise.resolve())) {

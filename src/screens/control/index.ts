@@ -3,5 +3,3 @@ export { DeviceSectionHeader } from './DeviceSectionHeader';
 export { TurningPanel } from './TurningPanel';
 export { TurningScheduleSheet, type TurningScheduleSheetProps } from './TurningScheduleSheet';
 export { TurningTimesEditor, type TurningTimesEditorProps } from './TurningTimesEditor';
-export { ProgramSheet, type ProgramSheetProps } from './ProgramSheet';
-export { CabinetTurningNote } from './CabinetTurningNote';

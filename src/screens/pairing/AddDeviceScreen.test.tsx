@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reply, startTestServer, type RecordedRequest, type TestServer } from '../../backend/testServer';
+import { reply, startTestServer, type RecordedRequest, type TestServer } from '../../backend/testFixtures';
 import { memoryStorage, type RgbaPixels } from '../../platform';
 import { createAppStore, defaultFarmer, StoreProvider, type AppState } from '../../state';
 import { AddDeviceScreen } from './AddDeviceScreen';

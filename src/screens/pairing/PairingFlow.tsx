@@ -9,7 +9,7 @@ import { defaultBackendOrigin, makerLinkPrefix, scrollPageToTop } from '../../pl
 import { useAppStoreApi } from '../../state';
 import { ClaimConfirm, JoinConfirm } from './ConfirmSteps';
 import { ClaimDone, JoinDone } from './DoneViews';
-import { ProgramSheet } from '../control';
+import { ProgramSheet } from '../shared';
 import { claimAndSetUp, joinShared, type Claimed, type Joined } from './pairingActions';
 import { parsePairingCode, type ClaimCode, type ShareInvitation } from './pairingCode';
 import { decodeQrPhoto } from './decodeQrPhoto';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppIdentity } from '../../backend';
-import { reply, startTestServer, type RecordedRequest, type TestServer } from '../../backend/testServer';
+import { reply, startTestServer, type RecordedRequest, type TestServer } from '../../backend/testFixtures';
 import { memoryStorage } from '../../platform';
 import { createAppStore, StoreProvider } from '../../state';
 import { storedIncubator } from '../../state/testFixtures';

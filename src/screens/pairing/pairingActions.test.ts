@@ -5,7 +5,7 @@ import {
   startTestServer,
   type RecordedRequest,
   type TestServer,
-} from '../../backend/testServer';
+} from '../../backend/testFixtures';
 import { memoryStorage } from '../../platform';
 import { createAppStore, defaultFarmer, type Farmer } from '../../state';
 import {

@@ -3,7 +3,7 @@
 
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { expectNoPollution, jsonText, nearlyValid, prototypeSnapshot, runs } from '../../test/hostile';
+import { expectNoPollution, jsonText, nearlyValid, prototypeSnapshot, runs } from '../../test/testFixtures';
 import { parsePairingCode, type PairingCode } from './pairingCode';
 
 const settings = {

@@ -13,7 +13,7 @@ import {
 import { now } from '../../platform';
 import { selectIncubatorById, useAppStore, useAppStoreApi } from '../../state';
 import { ScreenHeader, SpeciesPicture } from '../../ui';
-import { ProgramSheet } from '../control';
+import { ProgramSheet } from '../shared';
 import { CustomEggTypeDialog } from './CustomEggTypeDialog';
 import { CustomTypeCard, RecentCustomTypes } from './CustomTypeCard';
 import type { CustomEggType } from './customEggType';

@@ -1,7 +1,7 @@
 import { Settings } from 'lucide-react';
 import { customProgram, type EggProgram } from '../../model';
 import { SpeciesPicture } from '../../ui';
-import { CabinetTurningNote } from '../control';
+import { CabinetTurningNote } from '../shared';
 import type { CustomEggType } from './customEggType';
 import { accentStyle } from './SpeciesCard';
 import { customCard, type SpeciesCardEntry } from './speciesCards';

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reply, startTestServer, type TestServer } from '../backend/testServer';
+import { reply, startTestServer, type TestServer } from '../backend/testFixtures';
 import { setLogSink, type LogSink } from '../platform';
 import { StoreProvider, type LiveEngines } from '../state';
 import { testStore } from '../state/testFixtures';
@@ -16,7 +16,7 @@ import {
 } from './startupHealth';
 import { preloadRoutes } from './routes';
 import { preloadScreen } from './screens';
-import { fakeVisibility, fakeWindowChannels, fakeWindowLocks } from './testFixtures';
+import { fakeVisibility, fakeWindowChannels, fakeWindowLocks } from '../live/testFixtures';
 
 let server: TestServer;
 let lines: string[];

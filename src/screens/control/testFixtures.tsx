@@ -5,7 +5,7 @@
 import { fireEvent, render, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
-import { reply, startTestServer, type RecordedRequest, type TestServer } from '../../backend/testServer';
+import { reply, startTestServer, type RecordedRequest, type TestServer } from '../../backend/testFixtures';
 import { clearHostSettings, memoryStorage } from '../../platform';
 import { StoreProvider, createAppStore, storageKeys, type MyDevice } from '../../state';
 import { ControlScreen } from './ControlScreen';

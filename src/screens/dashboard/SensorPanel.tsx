@@ -13,8 +13,7 @@ import {
 } from './autoRange';
 import { ManualControlCard } from './ManualControlCard';
 import styles from './SensorPanel.module.css';
-import { accentOf, neutralAccent } from './speciesAccents';
-import { readingWithUnit } from './readingText';
+import { accentOf, neutralAccent, readingWithUnit } from '../shared';
 
 /** How often the panel asks which band the cabinet's automatic control applies. */
 export const autoRangePollMs = 15_000;

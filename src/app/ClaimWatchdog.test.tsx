@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reply, startTestServer, type TestServer } from '../backend/testServer';
+import { reply, startTestServer, type TestServer } from '../backend/testFixtures';
 import { replacePage, setLogSink, type LogSink } from '../platform';
 import { ClaimWatchdog } from './ClaimWatchdog';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../state';
 import { DashboardScreen } from './DashboardScreen';
-import { device, farmStore, incubatorRecord, renderScreen, type FarmOptions } from './testSupport';
+import { device, farmStore, incubatorRecord, renderScreen, type FarmOptions } from '../shared/testFixtures';
 
 const finishedElsewhere = 'Sesi ini sudah diselesaikan. Hasilnya tidak dicatat dua kali.';
 

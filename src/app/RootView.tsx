@@ -14,7 +14,7 @@ import { FeatureServices } from '../features/services';
 import { SplashScreen } from '../screens/onboarding';
 import { selectIsRealtime, sessionCommandRetries, useAppStoreApi } from '../state';
 import { ClaimWatchdog, type ClaimWatchdogProps } from './ClaimWatchdog';
-import { leadLiveLoops, liveChannelName, withSessionCommands } from './leadership';
+import { leadLiveLoops, liveChannelName, withSessionCommands } from '../live/leadership';
 import { AppRoutes } from './routes';
 import {
   defaultHealthCheck,

@@ -2,7 +2,7 @@ import { ArrowRight } from 'lucide-react';
 import type { CSSProperties, ReactNode } from 'react';
 import styles from './LimitStepper.module.css';
 import { stepperLocks } from './manualLimitRules';
-import { readingWithUnit } from './readingText';
+import { readingWithUnit } from '../shared';
 
 export interface LimitStepperProps {
   mark: ReactNode;

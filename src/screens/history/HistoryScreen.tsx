@@ -4,7 +4,12 @@ import { isSpeciesKey } from '../../model';
 import { downloadTextFile, now } from '../../platform';
 import { useAppStore } from '../../state';
 import { formatLongDate, formatShortDate, ScreenHeader, SpeciesPicture } from '../../ui';
-import { historyCsv, historyFileName, historyRows, speciesAverages } from './hatchHistory';
+import {
+  historyCsv,
+  historyFileName,
+  historyRows,
+  speciesAverages,
+} from '../../features/history/hatchHistory';
 import styles from './HistoryScreen.module.css';
 
 /** The finish sheet's verdict colours: 70 % and more good, from 40 % fair, below that poor. */

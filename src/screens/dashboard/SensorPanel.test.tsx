@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { reply, startTestServer, type Handler, type TestServer } from '../../backend/testServer';
+import { reply, startTestServer, type Handler, type TestServer } from '../../backend/testFixtures';
 import type { ManualLimits } from '../../model';
 import { clearHostSettings, writeHostSettings } from '../../platform';
 import { manualThresholdsKey, selectSelectedIncubator, useAppStore } from '../../state';
-import { accentOf } from './speciesAccents';
+import { accentOf } from '../shared';
 import { SensorPanel } from './SensorPanel';
-import { farmStore, incubatorRecord, renderScreen, type FarmOptions } from './testSupport';
+import { farmStore, incubatorRecord, renderScreen, type FarmOptions } from '../shared/testFixtures';
 
 const servers: TestServer[] = [];
 

@@ -2,12 +2,12 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter, useLocation, useNavigate } from 'react-router';
-import { startTestServer, type TestServer } from '../backend/testServer';
+import { startTestServer, type TestServer } from '../backend/testFixtures';
 import { StoreProvider, type AppState, type Farmer } from '../state';
 import { testStore } from '../state/testFixtures';
 import { AppRoutes, preloadRoutes } from './routes';
 import { preloadScreen, screenRoutes } from './screens';
-import { makeIncubator } from './testFixtures';
+import { makeIncubator } from '../live/testFixtures';
 
 // The share screen asks the maker's backend as soon as it opens; here that is a closed local port.
 vi.mock('../platform', async (importOriginal) => ({

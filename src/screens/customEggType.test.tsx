@@ -1,8 +1,8 @@
 import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { IncubatorCard } from './IncubatorCard';
-import { IncubatorHeroCard } from './IncubatorHeroCard';
-import { DAY, incubatorRecord } from './testSupport';
+import { IncubatorCard } from './home/IncubatorCard';
+import { IncubatorHeroCard } from './dashboard/IncubatorHeroCard';
+import { DAY, incubatorRecord } from './shared/testFixtures';
 
 const NOW = Date.UTC(2026, 2, 1, 4, 0, 0);
 const entok = { name: 'Entok', targetTemp: 37.6, targetHumidity: 62, durationDays: 35 };

@@ -6,10 +6,10 @@ import {
   startTestServer,
   type Handler,
   type TestServer,
-} from '../../backend/testServer';
+} from '../../backend/testFixtures';
 import type { AppState } from '../../state';
 import { DeviceConnectionSheet } from './DeviceConnectionSheet';
-import { farmStore, recordingEngines, renderScreen } from './testSupport';
+import { farmStore, recordingEngines, renderScreen } from '../shared/testFixtures';
 
 const servers: TestServer[] = [];
 

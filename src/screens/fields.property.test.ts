@@ -3,10 +3,10 @@
 
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { clampCount, countFromText } from '../monitoring/hatchResult';
-import { runs } from '../../test/hostile';
-import { customBounds, stepValue, type CustomValue } from './customEggType';
-import { eggCountFromText, fewerEggs, moreEggs } from './eggCount';
+import { clampCount, countFromText } from './dashboard/hatchResult';
+import { runs } from '../test/testFixtures';
+import { customBounds, stepValue, type CustomValue } from './session/customEggType';
+import { eggCountFromText, fewerEggs, moreEggs } from './session/eggCount';
 
 const typed = fc.oneof(
   fc.string(),

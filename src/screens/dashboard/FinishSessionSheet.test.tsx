@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { FinishSessionSheet } from './FinishSessionSheet';
-import { incubatorRecord } from './testSupport';
+import { incubatorRecord } from '../shared/testFixtures';
 
 function sheet(totalEggs = 50) {
   const onSubmit = vi.fn();

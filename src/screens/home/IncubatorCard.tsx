@@ -10,10 +10,9 @@ import {
 } from '../../model';
 import { selectIsFinished } from '../../state';
 import { formatNumber, formatShortDate } from '../../ui';
-import { ChickenEggIcon } from './ChickenEggIcon';
+import { ChickenEggIcon, readingWithUnit } from '../shared';
 import styles from './IncubatorCard.module.css';
 import { ProgressRing } from './ProgressRing';
-import { readingWithUnit } from './readingText';
 
 export interface IncubatorCardProps {
   incubator: Incubator;

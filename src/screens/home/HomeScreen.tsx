@@ -14,8 +14,7 @@ import {
 import { farmLocation, greetingFor, shortFarmerName } from './farmerGreeting';
 import styles from './HomeScreen.module.css';
 import { IncubatorCard } from './IncubatorCard';
-import { SimulationBadge } from './SimulationBadge';
-import { lastReadingNote, useWatchClock } from './staleReadings';
+import { SimulationBadge, lastReadingNote, useWatchClock } from '../shared';
 
 function EggOutline() {
   return (

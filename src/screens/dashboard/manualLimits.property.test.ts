@@ -8,7 +8,7 @@ import type { ManualLimits } from '../../model';
 import { memoryStorage } from '../../platform';
 import { manualThresholdsKey } from '../../state';
 import { testStore } from '../../state/testFixtures';
-import { hostileJson, jsonText, nearlyValid, runs } from '../../test/hostile';
+import { hostileJson, jsonText, nearlyValid, runs } from '../../test/testFixtures';
 import {
   defaultLimits,
   fitLimits,

@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../state';
 import { HomeScreen } from './HomeScreen';
-import { DAY, device, farmStore, incubatorRecord, renderScreen } from './testSupport';
+import { DAY, device, farmStore, incubatorRecord, renderScreen } from '../shared/testFixtures';
 
 const realtimeOn = { _sensorInterval: 1 as unknown as AppState['_sensorInterval'] };
 

@@ -3,7 +3,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { StoreProvider } from '../../state';
 import { DashboardScreen } from './DashboardScreen';
-import { farmStore, incubatorRecord, renderScreen } from './testSupport';
+import { farmStore, incubatorRecord, renderScreen } from '../shared/testFixtures';
 
 const cabinet = (overrides = {}) => incubatorRecord({ backendId: 3, name: 'Lemari Depan', ...overrides });
 

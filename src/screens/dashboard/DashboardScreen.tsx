@@ -33,7 +33,7 @@ import { IncubatorHeroCard } from './IncubatorHeroCard';
 import { NoIncubatorState } from './NoIncubatorState';
 import { RoleBanner } from './RoleBanner';
 import { SensorPanel } from './SensorPanel';
-import { lastReadingNote, useWatchClock } from './staleReadings';
+import { lastReadingNote, useWatchClock } from '../shared';
 
 /** Fewer cabinets than this on the phone and the dashboard offers to connect another one. */
 const cabinetsBeforeNoMoreOffer = 3;

@@ -1,9 +1,8 @@
 import { BellRing, CalendarDays, Clock } from 'lucide-react';
 import { expectedHatchDate, programOf, sessionFraction, type Incubator } from '../../model';
 import { formatLongDate, formatNumber, SpeciesPicture } from '../../ui';
-import { ChickenEggIcon } from './ChickenEggIcon';
+import { ChickenEggIcon, SimulationBadge } from '../shared';
 import styles from './IncubatorHeroCard.module.css';
-import { SimulationBadge } from './SimulationBadge';
 import { DuckDrawing, QuailDrawing } from './SpeciesDrawings';
 
 export interface IncubatorHeroCardProps {
