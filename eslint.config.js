@@ -5,38 +5,70 @@ import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
-// Layers: screens → state → backend/model; live → state; model imports nothing of ours.
+// No screen folder imports another: what two screens use lives in screens/shared.
+const screenZones = readdirSync(new URL('./src/screens', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== 'shared')
+  .map(({ name }) => ({
+    target: `./src/screens/${name}`,
+    from: './src/screens',
+    except: [`./${name}`, './shared'],
+    message: 'A screen folder never imports another; shared pieces live in screens/shared.',
+  }));
+screenZones.push({
+  target: './src/screens/shared',
+  from: './src/screens',
+  except: ['./shared'],
+  message: 'screens/shared serves the screens and imports none of them.',
+});
+
+// Layers: app → screens → state → backend/model; live → state; model imports nothing of ours.
 // platform/ and ui/ sit below everything that needs them. features/ (agenda, trend, history) sit
 // between: screens and live may use them, they use what screens use but never screens or live.
+// app/ (the shell: root view, routes, screen loading) sits on top, and nothing imports it.
 const zones = [
   { target: './src/model', from: './src', except: ['./model'], message: 'model/ imports nothing of ours.' },
   {
     target: './src/backend',
-    from: ['./src/state', './src/live', './src/screens', './src/ui', './src/features'],
+    from: ['./src/state', './src/live', './src/screens', './src/ui', './src/features', './src/app'],
     message: 'backend/ sits below state and screens.',
   },
   {
     target: './src/state',
-    from: ['./src/live', './src/screens', './src/ui', './src/features'],
+    from: ['./src/live', './src/screens', './src/ui', './src/features', './src/app'],
     message: 'state/ must not depend on live/ or screens.',
   },
   {
     target: './src/platform',
-    from: ['./src/state', './src/live', './src/screens', './src/ui', './src/backend', './src/features'],
+    from: [
+      './src/state',
+      './src/live',
+      './src/screens',
+      './src/ui',
+      './src/backend',
+      './src/features',
+      './src/app',
+    ],
   },
-  { target: './src/ui', from: ['./src/live', './src/screens', './src/features'] },
+  { target: './src/ui', from: ['./src/live', './src/screens', './src/features', './src/app'] },
   {
     target: './src/features',
-    from: ['./src/screens', './src/live'],
+    from: ['./src/screens', './src/live', './src/app'],
     message:
       'features/ sit beside the screens: they use model, state, platform and ui, and never screens or live.',
   },
   {
     target: './src/screens',
-    from: ['./src/live'],
+    from: ['./src/live', './src/app'],
     message: 'screens reach live data only through the store.',
   },
+  {
+    target: './src/live',
+    from: ['./src/screens', './src/features', './src/ui', './src/app'],
+    message: 'live/ runs the loops and feeds the store; the shell and the screens sit in app/ and screens/.',
+  },
+  ...screenZones,
 ];
 
 // The rules that take a program or a species key; given a record's `.species` they miss its custom type.
