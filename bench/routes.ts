@@ -10,7 +10,7 @@ export interface BenchRoute {
 }
 
 export function appRoutes(): BenchRoute[] {
-  const source = readFileSync(join(repoRoot, 'src', 'live', 'screens.ts'), 'utf8');
+  const source = readFileSync(join(repoRoot, 'src', 'app', 'screens.ts'), 'utf8');
   const routes = [...source.matchAll(/\{\s*path:\s*'([^']+)',\s*screen:\s*'(\w+)'/g)].map((match) => ({
     path: match[1]!,
     screen: match[2]!,

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 const eslint = new ESLint({ cwd: process.cwd() });
 
 async function restricted(code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath: 'src/screens/monitoring/ProgramLintProbe.ts' });
+  const [result] = await eslint.lintText(code, { filePath: 'src/screens/dashboard/ProgramLintProbe.ts' });
   return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-syntax').map((m) => m.message);
 }
 

@@ -1,4 +1,4 @@
-// The history screen loads on demand through its own module (see app/screens.ts).
+// The history screen (screens/history) draws these rows; it loads on demand (see app/screens.ts).
 export {
   historyRows,
   speciesAverages,

@@ -1,5 +1,5 @@
-// Shared pieces of the monitoring screens' tests: a store on memory storage, incubator records and
-// a router that shows where a screen navigated to.
+// Shared pieces of the home, dashboard and notifications tests: a store on memory storage,
+// incubator records and a router that shows where a screen navigated to.
 
 import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
