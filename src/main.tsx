@@ -1,6 +1,6 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { RootView, prefetchScreensAfterSplash } from './app';
+import { RootView, prefetchBehindSplash } from './app';
 import { liveEngines, loadLiveLoops } from './live';
 import { browserStorage, registerOfflineWorker } from './platform';
 import { StoreProvider, createAppStore } from './state';
@@ -11,7 +11,7 @@ const store = createAppStore({ storage: browserStorage(), live: liveEngines });
 // The splash shows for 2.6 s whatever happens; the live-data loops the health probe will start
 // and the screen that follows the splash are fetched meanwhile.
 void loadLiveLoops().catch(() => {});
-void prefetchScreensAfterSplash(store.getState().farmer, window.location.pathname);
+void prefetchBehindSplash(store.getState().farmer, window.location.pathname).catch(() => {});
 
 const root = document.getElementById('root');
 if (root) {

@@ -2,6 +2,6 @@
 // and the claim watchdog.
 export { RootView, type RootViewProps } from './RootView';
 // The route tree (ProfileGuard, MainLayout) is reached through AppRoutes only: it is its own chunk.
-export { AppRoutes, preloadRoutes } from './routes';
-export { prefetchScreensAfterSplash, preloadScreen, screensAfterSplash, type ScreenName } from './screens';
+export { AppRoutes, prefetchBehindSplash, preloadRoutes } from './routes';
+export type { ScreenName } from './screens';
 export { ClaimWatchdog } from './ClaimWatchdog';

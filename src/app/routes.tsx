@@ -1,5 +1,6 @@
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { ScreenLoadBoundary, ScreenLoading } from './ScreenLoading';
+import type { FarmerFlags } from './screens';
 
 // The routes, and the router library they need, come as their own chunk: the splash and the
 // start-up run without them, and the chunk is fetched while the splash shows.
@@ -16,6 +17,18 @@ export function preloadRoutes(): Promise<ComponentType> {
     },
   );
   return loading;
+}
+
+/**
+ * Fetches, behind the splash, the routes and the screens the farmer meets after it. The table of
+ * screens comes in a chunk of its own, so the first download carries neither it nor the list of
+ * every screen's files.
+ */
+export function prefetchBehindSplash(farmer: FarmerFlags, pathname: string): Promise<void> {
+  void preloadRoutes().catch(() => undefined);
+  return import('./screens').then(({ prefetchScreensAfterSplash }) =>
+    prefetchScreensAfterSplash(farmer, pathname),
+  );
 }
 
 const LazyRoutes = lazy(async () => ({ default: await preloadRoutes() }));
