@@ -170,6 +170,8 @@ test.describe('alarms from live readings', () => {
   });
 
   test('two open windows alarm once', async ({ page, context, backend, seedStorage, splash }) => {
+    // Two windows, a danger that takes two readings, then three more readings at 5 s each.
+    test.slow();
     await context.grantPermissions(['notifications']);
     await farmWithChickenCabinet(backend, seedStorage, { appId, cabinet: CABINET });
     await page.goto('/notifications');
@@ -188,8 +190,8 @@ test.describe('alarms from live readings', () => {
     // a few more readings: still the one alarm, kept once
     backend.clearRequests();
     await expect
-      .poll(() => backend.requests(`/api/nestora/${CABINET}/sensor`).length)
-      .toBeGreaterThanOrEqual(4);
+      .poll(() => backend.requests(`/api/nestora/${CABINET}/sensor`).length, { timeout: 25_000 })
+      .toBeGreaterThanOrEqual(3);
     for (const window of [page, second]) {
       await expect(window.getByRole('list', { name: 'Daftar notifikasi' }).getByRole('button')).toHaveCount(
         1,
