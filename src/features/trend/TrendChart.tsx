@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { formatClock, formatDecimalComma } from '../../ui';
-import { latestBand, valueRange, type Quantity, type TrendChartData } from './trendChart';
+import { bandMarks, latestBand, valueRange, type Quantity, type TrendChartData } from './trendChart';
 import styles from './TrendChart.module.css';
 
 type Library = typeof uPlot;
@@ -71,7 +71,10 @@ function options(
         ticks: { show: false },
         size: 48,
         // The scale is marked where it matters: at the two edges of the program's band.
-        splits: () => latestBand(current()[quantity]) ?? [],
+        splits: (u) => {
+          const band = latestBand(current()[quantity]);
+          return bandMarks(band, band ? u.valToPos(band[1], 'y') - u.valToPos(band[0], 'y') : 0);
+        },
         values: (_u, splits) => splits.map((s) => `${formatDecimalComma(s, decimals)}${unit}`),
       },
     ],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DAY_MS, HOUR_MS } from '../../model';
-import { chartSpanMs, durationText, latestBand, trendChartData, valueRange } from './trendChart';
+import { bandMarks, chartSpanMs, durationText, latestBand, trendChartData, valueRange } from './trendChart';
 import { MINUTE_MS, type TrendSample } from './trendSamples';
 
 const now = Date.UTC(2026, 5, 20, 12, 0);
@@ -141,5 +141,16 @@ describe('trendChartData of a custom egg type', () => {
     expect(data.temperature.high[1]).toBe(37.85);
     expect(data.humidity.low[1]).toBe(57);
     expect(data.humidity.high[1]).toBe(67);
+  });
+});
+
+describe('bandMarks', () => {
+  it.each([
+    ['both edges when they stand apart', [37.5, 38], 40, [37.5, 38]],
+    ['the upper edge alone when the labels would overlap', [37.5, 38], 9, [38]],
+    ['the same when the scale runs downwards on the screen', [37.5, 38], -9, [38]],
+    ['nothing without a band', undefined, 0, []],
+  ] as const)('%s', (_case, band, gapPx, expected) => {
+    expect(bandMarks(band && [band[0], band[1]], gapPx)).toEqual(expected);
   });
 });

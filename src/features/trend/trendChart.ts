@@ -128,6 +128,19 @@ export function latestBand(series: QuantitySeries): [number, number] | undefined
   return last < 0 ? undefined : [series.low[last]!, series.high[last]!];
 }
 
+/** Scale labels closer than this would print over each other (a 12 px font and a little air). */
+export const labelGapPx = 14;
+
+/**
+ * The band's edges to mark on the scale, given how far apart they fall on the chart: both, or,
+ * when a reading far outside the band has stretched the scale so they would overlap, the upper
+ * edge alone.
+ */
+export function bandMarks(band: [number, number] | undefined, gapPx: number): number[] {
+  if (!band) return [];
+  return Math.abs(gapPx) < labelGapPx ? [band[1]] : band;
+}
+
 /** "2 jam 5 menit", "45 menit", "0 menit" */
 export function durationText(minutes: number): string {
   const whole = Math.max(0, Math.round(minutes));
