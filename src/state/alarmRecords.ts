@@ -72,6 +72,24 @@ export function limitNotifications(list: readonly Notification[], nowMs: number)
   });
 }
 
+/**
+ * `notifications` with a new unread one in front (an in-app alert, or a kept alarm), limited as
+ * the screen shows them.
+ */
+export function withNewNotification(
+  notifications: readonly Notification[],
+  nowMs: number,
+  fields: Pick<Notification, 'type' | 'title' | 'message' | 'incubatorId'> & { kept?: true },
+): Notification[] {
+  const notification: Notification = {
+    id: uniqueId('n-', nowMs, notifications),
+    ...fields,
+    timestamp: new Date(nowMs),
+    read: false,
+  };
+  return limitNotifications([notification, ...notifications], nowMs);
+}
+
 const newestFirst = (a: Notification, b: Notification) => b.timestamp.getTime() - a.timestamp.getTime();
 
 export function loadKeptAlarms(storage: KeyValueStorage, nowMs: number): Notification[] {
@@ -124,19 +142,13 @@ type AlarmActions = Pick<AppState, 'addAlarm' | 'setAlarmSettings' | 'setAlarmEp
 export function alarmActions({ set, get, storage }: ActionContext, now: () => number): AlarmActions {
   return {
     addAlarm(type, title, message, incubatorId) {
-      const nowMs = now();
-      const { notifications } = get();
-      const alarm: Notification = {
-        id: uniqueId('n-', nowMs, notifications),
+      const next = withNewNotification(get().notifications, now(), {
         type,
         title,
         message,
         incubatorId,
-        timestamp: new Date(nowMs),
-        read: false,
         kept: true,
-      };
-      const next = limitNotifications([alarm, ...notifications], nowMs);
+      });
       saveKeptAlarms(storage, next);
       set({ notifications: next });
     },

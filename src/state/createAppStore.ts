@@ -20,7 +20,7 @@ import {
 import { defaultBackendOrigin, now } from '../platform';
 import {
   alarmActions,
-  limitNotifications,
+  withNewNotification,
   loadAlarmSettings,
   loadKeptAlarms,
   notificationLimit,
@@ -36,10 +36,10 @@ import { followOtherWindows } from './otherWindows';
 import { noticingRefusals, saver } from './persistence';
 import { registerInternals } from './internals';
 import { reconciliationActions } from './reconciliation';
-import { definedFields, replaceIncubator, sendInBackground, uniqueId } from './records';
+import { definedFields, replaceIncubator, sendInBackground } from './records';
 import { sessionActions } from './sessionActions';
 import { sessionOutbox, type SessionOutbox } from './sessionCommands';
-import type { AppState, MyDevice, Notification, StorePlatform } from './types';
+import type { AppState, MyDevice, StorePlatform } from './types';
 
 /** The newest in-app alerts the app keeps; older ones are of no use on a phone screen. */
 export { notificationLimit };
@@ -257,18 +257,14 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
       },
 
       addNotification(type, title, message, incubatorId) {
-        const nowMs = now();
-        const { notifications } = get();
-        const notification: Notification = {
-          id: uniqueId('n-', nowMs, notifications),
-          type,
-          title,
-          message,
-          incubatorId,
-          timestamp: new Date(nowMs),
-          read: false,
-        };
-        set({ notifications: limitNotifications([notification, ...notifications], nowMs) });
+        set({
+          notifications: withNewNotification(get().notifications, now(), {
+            type,
+            title,
+            message,
+            incubatorId,
+          }),
+        });
       },
 
       markRead(id) {
