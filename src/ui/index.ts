@@ -1,4 +1,4 @@
-export { useLatest } from './useLatest';
+export { useLatest, type ScreenLatest } from './useLatest';
 export { AppLogo, type AppLogoProps } from './AppLogo';
 export { logoUrl } from './logo';
 export { useBodyScrollLock } from './useBodyScrollLock';

@@ -16,3 +16,13 @@ describe('useLatest', () => {
     expect(turn.signal.aborted).toBe(true);
   });
 });
+
+describe('useLatest isOpen', () => {
+  it('is true while the screen is open, also after StrictMode mounts it twice, and false once it closes', () => {
+    const { result, unmount } = renderHook(() => useLatest(), { wrapper: StrictMode });
+    const latest = result.current;
+    expect(latest.isOpen()).toBe(true);
+    unmount();
+    expect(latest.isOpen()).toBe(false);
+  });
+});

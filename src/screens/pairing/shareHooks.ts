@@ -2,7 +2,7 @@
 // it and the cabinet's members. Each hook belongs to one cabinet (the screen remounts them when
 // the cabinet changes), cancels its requests when it goes, and drops answers that come too late.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   getShareJoins,
   listMembers,
@@ -46,13 +46,6 @@ export function useShareQr(cabinetId: number, appId: string): ShareQr {
   const [failure, setFailure] = useState('');
   // Each new request, and leaving, makes the older ones stale and aborts them.
   const latest = useLatest();
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   /** Asks for a new invitation and draws it; the outcome is applied only while still wanted. */
   const fetchQr = useCallback(() => {
@@ -85,7 +78,7 @@ export function useShareQr(cabinetId: number, appId: string): ShareQr {
   // Also called when a removal is answered, which may be after the screen was left: then the
   // screen asks for nothing.
   const refresh = () => {
-    if (!alive.current) return;
+    if (!latest.isOpen()) return;
     setLoading(true);
     setFailure('');
     fetchQr();
@@ -131,13 +124,6 @@ export function useMembers(cabinetId: number): Members {
   const [loading, setLoading] = useState(true);
   const [pendingRoles, setPendingRoles] = useState<Record<string, MemberRole>>({});
   const latest = useLatest();
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const fetchMembers = useCallback(() => {
     // The list request takes no signal: a stale answer is only dropped.
@@ -168,14 +154,14 @@ export function useMembers(cabinetId: number): Members {
     setPendingRoles((pending) => ({ ...pending, [member.appId]: role }));
     try {
       await setMemberRole(shareOrigin(), cabinetId, member.appId, role);
-      if (alive.current) {
+      if (latest.isOpen()) {
         setMembers((list) => list.map((m) => (m.appId === member.appId ? { ...m, role } : m)));
       }
       return null;
     } catch (error) {
       return `Gagal ubah role: ${failureText(error)}`;
     } finally {
-      if (alive.current) {
+      if (latest.isOpen()) {
         setPendingRoles(({ [member.appId]: _done, ...rest }) => rest);
       }
     }
@@ -184,7 +170,7 @@ export function useMembers(cabinetId: number): Members {
   const remove = async (member: Member): Promise<string | null> => {
     try {
       await removeMember(shareOrigin(), cabinetId, member.appId);
-      if (alive.current) setMembers((list) => list.filter((m) => m.appId !== member.appId));
+      if (latest.isOpen()) setMembers((list) => list.filter((m) => m.appId !== member.appId));
       return null;
     } catch (error) {
       return `Gagal hapus member: ${failureText(error)}`;
