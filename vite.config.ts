@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { routerTreeShaking } from './scripts/routerTreeShaking.ts';
 import { securityPolicy } from './scripts/securityPolicy.ts';
 import { pageSplash } from './scripts/pageSplash.ts';
+import { startFiles } from './scripts/startFiles.ts';
 import { offlineWorker, webManifest } from './scripts/webApp.mjs';
 
 const srcDir = fileURLToPath(new URL('./src/', import.meta.url));
@@ -41,6 +42,16 @@ export default defineConfig({
     }),
     securityPolicy(),
     pageSplash(),
+    // What every start loads behind the splash, asked for together once the splash is up: the
+    // app, its routes and its live loops. Not the screens: each brings a dozen small files, which
+    // on a weak line would hold up the one the farmer is about to see.
+    startFiles([
+      'src/main.tsx',
+      'src/app/routeTree.tsx',
+      'src/app/screens.ts',
+      'src/live/liveLoops.ts',
+      'src/features/services/startFeatureServices.ts',
+    ]),
   ],
   build: {
     // Chrome 94+ / Safari 15+: every phone browser that still updates. Class fields stay native

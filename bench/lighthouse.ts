@@ -67,8 +67,18 @@ export async function runLighthouse(options: {
   reference: LighthousePage;
   origin: string;
   seed: Record<string, string>;
+  /**
+   * Slow the browser itself (Lighthouse's `devtools` method) instead of simulating the slow line
+   * from an unthrottled load: slower to run, but it times what the phone really waits for, the
+   * splash's 2.6 s included, where the simulation counts only the requests and the work.
+   */
+  applied?: boolean;
 }): Promise<void> {
-  heading('Lighthouse 12 (mobile, simulated slow 4G, 4× CPU slowdown)');
+  heading(
+    options.applied
+      ? 'Lighthouse 12 (mobile, applied slow 4G, 4× CPU slowdown)'
+      : 'Lighthouse 12 (mobile, simulated slow 4G, 4× CPU slowdown)',
+  );
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     // Playwright starts the journeys' Chromium without its sandbox too (it cannot run as root).
@@ -91,6 +101,7 @@ export async function runLighthouse(options: {
         // just before the 2.6 s splash hands over: recording 3 s past the load always takes in
         // the screen after the splash, its drawing and its paints.
         pauseAfterLoadMs: 3_000,
+        ...(options.applied ? { throttlingMethod: 'devtools' as const } : {}),
       });
       const lhr = result?.lhr;
       if (!lhr) {
@@ -126,7 +137,9 @@ export async function runLighthouse(options: {
     }
     table(rows);
     for (const note of notes) console.log(note);
-    console.log('  Largest contentful paint candidates, as observed (unthrottled):');
+    console.log(
+      `  Largest contentful paint candidates, as observed (${options.applied ? 'throttled' : 'unthrottled'}):`,
+    );
     for (const line of largest) console.log(line);
     console.log(
       withoutLcp.length === 0

@@ -64,8 +64,9 @@ export async function buildBenchPages(pages: string[]): Promise<string> {
   return outDir;
 }
 
+/** Serves `dir` as a web host would: compressed, the hashed files cacheable (see asHost). */
 export function serve(dir: string): Promise<StaticServer> {
-  return startStaticServer(dir);
+  return startStaticServer(dir, 0, { asHost: true });
 }
 
 export function chromiumPath(): string {

@@ -9,7 +9,8 @@
 //   farm         20 and 50 cabinets behind a link of 0, 2 and 6 s (Chromium, the local backend)
 //
 // Options: --only=sizes,redraw  to run some of them; --routes=/,/dashboard  for Lighthouse on
-//          some routes only.
+//          some routes only; --throttling=applied  slows the browser itself for Lighthouse
+//          (what the phone waits for, timers included) instead of simulating the slow line.
 //          --farm-seconds=60 --farm-warmup=30  the counted time and the warm-up of each farm row;
 //          --farm-rows=20x2,50x6  some of the farm rows (cabinets × latency in seconds).
 import { startBackend } from '../backend-sim/server';
@@ -114,6 +115,7 @@ async function main() {
       await runLighthouse({
         origin: app.url,
         seed,
+        applied: process.argv.includes('--throttling=applied'),
         reference: { label: 'reference: empty React 19 + zustand page', url: `${pages.url}/empty.html` },
         pages: chosenRoutes(process.argv.slice(2)).map((route) => ({
           label: path(route),

@@ -8,6 +8,7 @@ export { readHostBackendUrl, readHostNestoraId, writeHostSettings, clearHostSett
 export { platformRandom, type RandomSources } from './random';
 export {
   afterPageSplashPainted,
+  fetchStartFiles,
   replacePage,
   currentPath,
   pageSplashShownForMs,

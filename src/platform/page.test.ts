@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterPageSplashPainted, pageSplashShownForMs } from './page';
+import { afterPageSplashPainted, fetchStartFiles, pageSplashShownForMs } from './page';
 
 function pageSplash(): HTMLElement {
   document.body.innerHTML =
@@ -53,5 +53,32 @@ describe('afterPageSplashPainted', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('fetchStartFiles', () => {
+  afterEach(() => {
+    document.head.innerHTML = '';
+  });
+
+  it('asks for scripts as modules and stylesheets as styles, in the order the page lists them', () => {
+    document.head.innerHTML =
+      '<meta name="nestora-start-files" content="/assets/client-a.js /assets/main-b.js /assets/main-c.css" />';
+    fetchStartFiles();
+    const links = [...document.head.querySelectorAll('link')].map((link) => [
+      link.getAttribute('href'),
+      link.rel,
+      link.getAttribute('as'),
+    ]);
+    expect(links).toEqual([
+      ['/assets/client-a.js', 'modulepreload', null],
+      ['/assets/main-b.js', 'modulepreload', null],
+      ['/assets/main-c.css', 'preload', 'style'],
+    ]);
+  });
+
+  it('asks for nothing on a page without the list', () => {
+    fetchStartFiles();
+    expect(document.head.querySelectorAll('link')).toHaveLength(0);
   });
 });

@@ -67,3 +67,21 @@ export function afterPageSplashPainted(capMs: number): Promise<void> {
     }
   });
 }
+
+/**
+ * Asks the browser now for every file the app's start will need, as the built page lists them
+ * (`nestora-start-files`): fetched side by side instead of one after another, and run only when
+ * the app imports them. A page without the list (tests, the dev server) asks for nothing.
+ */
+export function fetchStartFiles(): void {
+  const list = document.querySelector<HTMLMetaElement>('meta[name="nestora-start-files"]');
+  for (const href of list?.content.split(' ') ?? []) {
+    const link = document.createElement('link');
+    if (href.endsWith('.css')) {
+      link.rel = 'preload';
+      link.setAttribute('as', 'style');
+    } else link.rel = 'modulepreload';
+    link.href = href;
+    document.head.append(link);
+  }
+}
