@@ -23,7 +23,9 @@ export function CameraHeader({ title, live }: { title: string; live: boolean }) 
       </div>
       <span className={styles.badge} data-live={live} role="status">
         <span className={styles.dot} aria-hidden="true" />
-        {live ? 'LIVE' : 'OFFLINE'}
+        <span className={styles.label}>
+          <span>{live ? 'LIVE' : 'OFFLINE'}</span>
+        </span>
       </span>
     </header>
   );

@@ -115,7 +115,7 @@ export function CameraStage({ snapshotAddress, feed, title, cameraFps, onRetry }
     <main className={styles.stage}>
       <LoadedPicture picture={feed.picture} alt={`Kamera — ${title}`}>
         <div className={styles.badges}>
-          <span className={styles.badge} data-tone={tone} data-testid="camera-fps">
+          <span className={`${styles.badge} ${styles.fps}`} data-tone={tone} data-testid="camera-fps">
             {feed.fps > 0 ? `${feed.fps} FPS` : '-- FPS'}
           </span>
           {cameraFps !== null && <span className={styles.badge}>{`src ${cameraFps}fps`}</span>}

@@ -25,6 +25,20 @@ export interface SensorPanelProps {
   onFinish(): void;
 }
 
+/**
+ * The band under a reading; until the cabinet first names it, an empty line of the same height,
+ * so the chip and the cards below stay where they are when it comes.
+ */
+function RangeLine({ text }: { text: string | null }) {
+  return text ? (
+    <span className={styles.tileRange}>{text}</span>
+  ) : (
+    <span className={styles.tileRange} aria-hidden="true">
+      {'\u00a0'}
+    </span>
+  );
+}
+
 /** Live readings, the band in force and the farmer's manual limits of the shown incubator. */
 export function SensorPanel({ incubator, mayControl = true, onViewerBlock, onFinish }: SensorPanelProps) {
   const backendUrl = useAppStore((state) => state.backendUrl);
@@ -62,12 +76,12 @@ export function SensorPanel({ incubator, mayControl = true, onViewerBlock, onFin
         <div className={`${styles.tile} ${styles.temp}`}>
           <span className={styles.tileBadge}>SUHU</span>
           <span className={styles.tileValue}>{readingWithUnit(incubator.iotData.temperature, '°C')}</span>
-          {range && <span className={styles.tileRange}>{temperatureRangeLine(range)}</span>}
+          <RangeLine text={range && temperatureRangeLine(range)} />
         </div>
         <div className={`${styles.tile} ${styles.hum}`}>
           <span className={styles.tileBadge}>LEMBAB</span>
           <span className={styles.tileValue}>{readingWithUnit(incubator.iotData.humidity, '%')}</span>
-          {range && <span className={styles.tileRange}>{humidityRangeLine(range)}</span>}
+          <RangeLine text={range && humidityRangeLine(range)} />
         </div>
       </div>
 

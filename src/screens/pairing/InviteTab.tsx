@@ -11,6 +11,11 @@ export interface InviteTabProps {
 
 /** The invitation: how another phone joins, who joined, and the share QR itself. */
 export function InviteTab({ displayName, qr, joins }: InviteTabProps) {
+  const caption = (
+    <p className={styles.qrCaption}>
+      QR ini berisi akses ke <strong>{displayName}</strong>
+    </p>
+  );
   return (
     <div className={styles.tabBody}>
       <section className={styles.card} aria-label="Cara Berbagi">
@@ -23,7 +28,17 @@ export function InviteTab({ displayName, qr, joins }: InviteTabProps) {
           Pengguna yang scan akan bergabung sebagai <strong>Pemantau</strong> — hanya bisa melihat suhu,
           kelembaban, status. Anda bisa ubah ke <strong>Admin</strong> nanti di tab Anggota.
         </p>
-        {qr.validity && <p className={styles.validity}>⏱ QR berlaku {qr.validity}</p>}
+        {qr.validity ? (
+          <p className={styles.validity}>⏱ QR berlaku {qr.validity}</p>
+        ) : (
+          // The first code's validity comes with the code itself: its line is kept free meanwhile,
+          // so the QR card below does not jump down when it arrives.
+          qr.loading && (
+            <p className={`${styles.validity} ${styles.validityPending}`} aria-hidden="true">
+              {'\u00a0'}
+            </p>
+          )
+        )}
       </section>
 
       {joins.length > 0 && (
@@ -45,8 +60,15 @@ export function InviteTab({ displayName, qr, joins }: InviteTabProps) {
 
       <section className={styles.qrCard} aria-label="QR Berbagi" aria-busy={qr.loading}>
         {qr.loading ? (
-          <div className={styles.qrPlaceholder} aria-label="Membuat QR">
-            <span aria-hidden="true">⏳</span>
+          <div className={styles.qrPending}>
+            <div className={styles.qrPlaceholder} aria-label="Membuat QR">
+              <span aria-hidden="true">⏳</span>
+            </div>
+            {/* the finished card's picture and caption, unseen, hold the card at its final height */}
+            <div className={styles.qrReserve} aria-hidden="true">
+              <span className={styles.qrImage} />
+              {caption}
+            </div>
           </div>
         ) : qr.failure ? (
           <div className={styles.qrFailure}>
@@ -61,17 +83,22 @@ export function InviteTab({ displayName, qr, joins }: InviteTabProps) {
         ) : (
           <>
             <img className={styles.qrImage} src={qr.image} alt="Share QR" width={256} height={256} />
-            <p className={styles.qrCaption}>
-              QR ini berisi akses ke <strong>{displayName}</strong>
-            </p>
+            {caption}
           </>
         )}
       </section>
 
-      {!qr.loading && !qr.failure && (
-        <button type="button" className={styles.secondary} onClick={qr.refresh}>
-          🔄 Refresh QR
-        </button>
+      {qr.loading ? (
+        // where "Refresh QR" comes back once the code is made
+        <div className={`${styles.secondary} ${styles.buttonPending}`} aria-hidden="true">
+          {'\u00a0'}
+        </div>
+      ) : (
+        !qr.failure && (
+          <button type="button" className={styles.secondary} onClick={qr.refresh}>
+            🔄 Refresh QR
+          </button>
+        )
       )}
 
       <p className={styles.caution}>
