@@ -11,14 +11,24 @@ export interface QrImageOptions {
   light: string;
 }
 
-/** The picture as a data: URL (PNG). */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The picture as a data: URL (SVG, `size` pixels wide). A vector picture, not pixels: the phone
+ * is spared painting and compressing a bitmap (the longest stretch of work on the share screen
+ * of a cheap phone), and the code stays sharp at any zoom for the camera that scans it. The
+ * generator's loading and the drawing run in separate turns, so a touch is answered between.
+ */
 export async function makeQrImage(text: string, options: QrImageOptions): Promise<string> {
   const module = (await import('qrcode')) as unknown as { default?: typeof import('qrcode') };
   const qrcode = module.default ?? (module as unknown as typeof import('qrcode'));
-  return qrcode.toDataURL(text, {
+  await nextTask();
+  const svg = await qrcode.toString(text, {
+    type: 'svg',
     errorCorrectionLevel: options.errorCorrectionLevel,
     margin: options.margin,
     width: options.size,
     color: { dark: options.dark, light: options.light },
   });
+  return `data:image/svg+xml,${encodeURIComponent(svg.trim())}`;
 }
