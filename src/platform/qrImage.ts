@@ -23,7 +23,9 @@ export async function makeQrImage(text: string, options: QrImageOptions): Promis
   const module = (await import('qrcode')) as unknown as { default?: typeof import('qrcode') };
   const qrcode = module.default ?? (module as unknown as typeof import('qrcode'));
   await nextTask();
-  const svg = await qrcode.toString(text, {
+  // One byte-mode segment of the UTF-8 text, as the generator would choose for this JSON text anyway: its
+  // search for the shortest mix of modes cost more than the drawing on a slow phone.
+  const svg = await qrcode.toString([{ data: new TextEncoder().encode(text), mode: 'byte' }], {
     type: 'svg',
     errorCorrectionLevel: options.errorCorrectionLevel,
     margin: options.margin,
