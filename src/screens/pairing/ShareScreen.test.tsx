@@ -110,7 +110,7 @@ describe('ShareScreen: the invitation', () => {
     expect(screen.getByRole('heading', { name: 'Lemari Depan' })).toBeInTheDocument();
     expect(screen.getByText('Berbagi & Anggota')).toBeInTheDocument();
     const qr = await screen.findByRole('img', { name: 'Share QR' });
-    expect(qr.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+    expect(qr.getAttribute('src')).toMatch(/^data:image\/svg\+xml,%3Csvg/);
     expect(screen.getByText('⏱ QR berlaku 24 jam')).toBeInTheDocument();
     expect(screen.getByText(/QR ini berisi akses ke/)).toHaveTextContent(
       'QR ini berisi akses ke Lemari Depan',
@@ -354,7 +354,7 @@ describe('ShareScreen: a fresh QR after a removal', () => {
     answers['POST /api/nestora/7/share-token'] = [200, { qrPayload: payload(71), expiresIn: 7200 }];
     await userEvent.click(button('Coba Lagi'));
     expect(await screen.findByText('⏱ QR berlaku 2 jam')).toBeInTheDocument();
-    expect(await shownQr()).toMatch(/^data:image\/png;base64,/);
+    expect(await shownQr()).toMatch(/^data:image\/svg\+xml,%3Csvg/);
   });
 
   it('asks for nothing when the removal is answered after the screen was left', async () => {
