@@ -15,22 +15,15 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * The picture as a data: URL (SVG, `size` pixels wide). A vector picture, not pixels: the phone
- * is spared painting and compressing a bitmap (the longest stretch of work on the share screen
- * of a cheap phone), and the code stays sharp at any zoom for the camera that scans it. The
- * generator's loading and the drawing run in separate turns, so a touch is answered between.
+ * is spared painting and compressing a bitmap, and the code stays sharp at any zoom for the
+ * camera that scans it. Loading the generator, working out the code and drawing it each run in
+ * a turn of their own (together they were the longest stretch of work on the share screen of a
+ * cheap phone), so a touch is answered between them.
  */
 export async function makeQrImage(text: string, options: QrImageOptions): Promise<string> {
-  const module = (await import('qrcode')) as unknown as { default?: typeof import('qrcode') };
-  const qrcode = module.default ?? (module as unknown as typeof import('qrcode'));
+  const { encodeQr, drawQrSvg } = await import('./qrDrawing');
   await nextTask();
-  // One byte-mode segment of the UTF-8 text, as the generator would choose for this JSON text anyway: its
-  // search for the shortest mix of modes cost more than the drawing on a slow phone.
-  const svg = await qrcode.toString([{ data: new TextEncoder().encode(text), mode: 'byte' }], {
-    type: 'svg',
-    errorCorrectionLevel: options.errorCorrectionLevel,
-    margin: options.margin,
-    width: options.size,
-    color: { dark: options.dark, light: options.light },
-  });
-  return `data:image/svg+xml,${encodeURIComponent(svg.trim())}`;
+  const modules = encodeQr(text, options);
+  await nextTask();
+  return `data:image/svg+xml,${encodeURIComponent(drawQrSvg(modules, options).trim())}`;
 }
