@@ -10,11 +10,13 @@ function chunk(
   imports: string[] = [],
   css: string[] = [],
   isEntry = false,
+  moduleIds: string[] = facade ? [facade] : [],
 ): Rolldown.OutputChunk {
   return {
     type: 'chunk',
     fileName,
     facadeModuleId: facade,
+    moduleIds,
     imports,
     isEntry,
     viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
@@ -41,6 +43,8 @@ const bundle: Bundle = Object.fromEntries(
       ['assets/routes.css'],
     ),
     chunk('assets/shared.js', null, [], ['assets/main.css']),
+    // gathered into a group chunk: no facade of its own
+    chunk('assets/live.js', null, ['assets/shared.js'], [], false, ['/app/src/live/loops.ts']),
   ].map((item) => [item.fileName, item]),
 );
 
@@ -56,9 +60,14 @@ describe('startFilesOf', () => {
     ]);
   });
 
-  it('fails the build when a named module is no chunk of its own', () => {
+  it('finds a module the bundler gathered into a group chunk, and fails the build for one in no chunk', () => {
+    expect(startFilesOf(bundle, '/app', ['src/live/loops.ts'])).toEqual([
+      '/assets/shared.js',
+      '/assets/main.css',
+      '/assets/live.js',
+    ]);
     expect(() => startFilesOf(bundle, '/app', ['src/main.tsx', 'src/live/gone.ts'])).toThrow(
-      /src\/live\/gone\.ts is not a chunk/,
+      /src\/live\/gone\.ts is in no chunk/,
     );
   });
 });

@@ -18,8 +18,8 @@ type Chunk = Rolldown.OutputChunk;
 /**
  * The built files of `modules` (source paths below the project root) and every chunk and
  * stylesheet they import statically, in that order, without what the page's own script brings.
- * A module that is no chunk of its own (it moved, or the bundler folded it into another) fails
- * the build: a list that silently names nothing would only slow the start again.
+ * A module in no chunk (it moved, or is no longer loaded) fails the build: a list that silently
+ * names nothing would only slow the start again.
  */
 export function startFilesOf(
   bundle: Record<string, Chunk | Rolldown.OutputAsset>,
@@ -54,8 +54,11 @@ export function startFilesOf(
   };
   for (const module of modules) {
     const id = path.resolve(root, module);
-    const chunk = chunks.find((candidate) => candidate.facadeModuleId === id);
-    if (!chunk) throw new Error(`start files: ${module} is not a chunk of its own in this build`);
+    // its own chunk, or the group chunk the bundler gathered it in
+    const chunk =
+      chunks.find((candidate) => candidate.facadeModuleId === id) ??
+      chunks.find((candidate) => candidate.moduleIds.includes(id));
+    if (!chunk) throw new Error(`start files: ${module} is in no chunk of this build`);
     add(chunk.fileName);
   }
   return files.map((name) => `/${name}`);
