@@ -1,6 +1,6 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { RootView, prefetchBehindSplash } from './app';
+import { RootView, loadStartup, prefetchBehindSplash } from './app';
 import { liveEngines, loadLiveLoops } from './live';
 import { browserStorage, registerOfflineWorker } from './platform';
 import { StoreProvider, createAppStore } from './state';
@@ -8,8 +8,10 @@ import { StoreProvider, createAppStore } from './state';
 // One store for the app's whole life, loaded from storage before the first screen.
 const store = createAppStore({ storage: browserStorage(), live: liveEngines });
 
-// The splash shows for 2.6 s whatever happens; the live-data loops the health probe will start
-// and the screen that follows the splash are fetched meanwhile.
+// The splash shows for 2.6 s whatever happens; the start-up the root view runs behind it (which
+// window leads, the health probe), the live-data loops the probe will start and the screen that
+// follows the splash are fetched meanwhile, the start-up first.
+void loadStartup().catch(() => {});
 void loadLiveLoops().catch(() => {});
 void prefetchBehindSplash(store.getState().farmer, window.location.pathname).catch(() => {});
 
