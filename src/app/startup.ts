@@ -25,6 +25,8 @@ import {
 } from './startupHealth';
 
 export { watchClaimStatus } from './ClaimWatchdog';
+// the store's outbox and its following of the other windows (state/startingStore.ts)
+export { windowParts } from '../state';
 
 export interface LiveStartOptions {
   /** The backend health probe; the backend's own by default. */

@@ -1,5 +1,7 @@
 // The one AppStore of the app: the farmer, the cabinets, the incubators and everything the
 // screens draw, loaded from storage before the first screen and written back by its actions.
+// What deals with the app's other windows and sends the session commands is handed in
+// (createAppStore.ts hands it in at once, startingStore.ts once the start-up's chunk is in).
 
 import { createStore, type StoreApi } from 'zustand';
 import { listMyDevices, syncProfile, unclaimCabinet } from '../backend';
@@ -32,14 +34,13 @@ import { resendCustomBands, sendCustomBand } from './customBand';
 import { deviceActions } from './deviceActions';
 import { loadStoredState, storedFields } from './load';
 import { manualLimitsActions } from './manualLimits';
-import { followOtherWindows } from './otherWindows';
 import { noticingRefusals, saver } from './persistence';
 import { registerInternals } from './internals';
 import { reconciliationActions } from './reconciliation';
 import { definedFields, replaceIncubator, sendInBackground } from './records';
 import { sessionActions } from './sessionActions';
-import { sessionOutbox, type SessionOutbox } from './sessionCommands';
-import type { AppState, MyDevice, StorePlatform } from './types';
+import type { SessionOutbox } from './sessionCommands';
+import type { AppState, MyDevice, SessionCommand, StorePlatform } from './types';
 
 /** The newest in-app alerts the app keeps; older ones are of no use on a phone screen. */
 export { notificationLimit };
@@ -65,7 +66,18 @@ function reportedClaimTime(value: unknown, nowMs: number): number {
   return finiteNumber(parseStoredTime(value).getTime()) ?? nowMs;
 }
 
-export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
+/** The store's dealings with the app's other windows and with the backend over session commands. */
+export interface StoreWindows {
+  /**
+   * The session commands' outbox: `ownIds` are those loaded at start, `readStored` reads the
+   * list as storage holds it now.
+   */
+  outbox(context: ActionContext, ownIds: string[], readStored: () => SessionCommand[]): SessionOutbox;
+  /** Starts taking the other windows' writes over. */
+  followOtherWindows(context: ActionContext, outbox: SessionOutbox): void;
+}
+
+export function buildAppStore(platform: StorePlatform, windows: StoreWindows): StoreApi<AppState> {
   const { live } = platform;
   // The farmer hears once per start that the phone's storage refuses what the app writes.
   let refused = false;
@@ -82,7 +94,7 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
 
   const store = createStore<AppState>()((set, get, api) => {
     context = { set, get, storage, save };
-    outbox = sessionOutbox(
+    outbox = windows.outbox(
       context,
       loaded.pendingSessionCommands.map((command) => command.id),
       () => storedFields.pendingSessionCommands(storage),
@@ -331,7 +343,7 @@ export function createAppStore(platform: StorePlatform): StoreApi<AppState> {
     outbox: commands,
     storage,
   });
-  followOtherWindows(context!, commands);
+  windows.followOtherWindows(context!, commands);
   // When the backend answers again after it could not be reached, what waits goes out at once.
   store.subscribe((state, previous) => {
     if (state.isConnected && !previous.isConnected) commands.retryNow();
