@@ -21,15 +21,19 @@ export function probing(): boolean {
 export function chunkGroups(configFile: string) {
   let first = new Set<string>();
   let client = new Set<string>();
+  let mode = 'production';
   const plugin: Plugin = {
     name: 'nestora:chunk-groups',
     apply: 'build',
+    configResolved(config) {
+      mode = config.mode;
+    },
     async buildStart() {
       if (probing()) return;
       process.env[probeFlag] = '1';
       const outDir = mkdtempSync(join(tmpdir(), 'nestora-chunks-'));
       try {
-        const result = await build({ configFile, logLevel: 'silent', build: { write: false, outDir } });
+        const result = await build({ configFile, mode, logLevel: 'silent', build: { write: false, outDir } });
         const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
         const chunks = outputs.flatMap((output) =>
           output.output.filter((item): item is Rollup.OutputChunk => item.type === 'chunk'),
