@@ -5,18 +5,20 @@ import { build, type Plugin, type Rollup } from 'vite';
 
 // Small files cost a first visit twice: each has its own header, and none can lean on another's
 // repeats. The icons the screens share came as some twenty files of 200-300 bytes each (together
-// they deflate to about half), and the start-up (app/startup.ts), which main.tsx fetches at every
-// start, as a chunk with three tiny ones beside it that later screens share. The bundler gathers
+// they deflate to about half), and the chunks the app fetches at every start (the start-up, the
+// live loops, ...) each with tiny ones beside it that later screens share. The bundler gathers
 // such files only with manual groups, and manual groups switch off its own folding of what the
 // first chunk shares with later ones into that chunk, which would cut the first download into
 // pieces. So the build asks the bundler first, in a build of its own with the plain split, which
-// modules the app's first chunk (main), React's (client) and the start-up's hold, and keeps
-// exactly those together; the start-up takes its small companions in, and the shared icons are
-// gathered beside them.
+// modules the app's first chunk (main), React's (client) and those others hold, and keeps exactly
+// those together; the others take their small companions in, and the shared icons are gathered
+// beside them.
 
 const probeFlag = 'NESTORA_CHUNK_PROBE';
-/** Below this a chunk the start-up imports is taken into it (a few hundred bytes gzip). */
+/** Below this a chunk one of those fetched at every start imports is taken into it. */
 const smallChunkChars = 4_000;
+/** The chunks the app fetches at every start, behind the splash (the offline worker's comes later). */
+const behindSplash = ['startup', 'liveLoops', 'routeTree', 'screens', 'startFeatureServices'];
 
 /** True inside the build that only learns the plain split. */
 export function probing(): boolean {
@@ -26,7 +28,7 @@ export function probing(): boolean {
 export function chunkGroups(configFile: string) {
   let first = new Set<string>();
   let client = new Set<string>();
-  let startup = new Set<string>();
+  const absorbing = new Map<string, Set<string>>();
   let mode = 'production';
   const plugin: Plugin = {
     name: 'nestora:chunk-groups',
@@ -51,17 +53,23 @@ export function chunkGroups(configFile: string) {
         };
         first = named('main');
         client = named('client');
-        // The start-up's own chunk, and the small ones only it and later screens share.
+        // Each chunk fetched at every start, with the small ones it shares with later screens.
         const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const start = chunks.find((candidate) => candidate.name === 'startup');
-        const own = (file: string) => {
+        const taken = new Set<string>();
+        const small = (file: string) => {
           const chunk = byFile.get(file);
-          const small = chunk && !chunk.isEntry && chunk.code.length < smallChunkChars;
-          return small && chunk.name !== 'main' && chunk.name !== 'client' ? [chunk] : [];
+          if (!chunk || chunk.isEntry || taken.has(file) || chunk.code.length >= smallChunkChars) return [];
+          if (chunk.name === 'main' || chunk.name === 'client') return [];
+          taken.add(file);
+          return [chunk];
         };
-        startup = new Set(
-          (start ? [start, ...start.imports.flatMap(own)] : []).flatMap((chunk) => chunk.moduleIds),
-        );
+        for (const name of behindSplash) {
+          const chunk = chunks.find((candidate) => candidate.name === name);
+          // a renamed module would otherwise quietly bring the tiny files back
+          if (!chunk) throw new Error(`the plain split has no ${name} chunk`);
+          taken.add(chunk.fileName);
+          absorbing.set(name, new Set([chunk, ...chunk.imports.flatMap(small)].flatMap((c) => c.moduleIds)));
+        }
       } finally {
         delete process.env[probeFlag];
         rmSync(outDir, { recursive: true, force: true });
@@ -76,13 +84,13 @@ export function chunkGroups(configFile: string) {
       includeDependenciesRecursively: false,
       test: (id: string) => client.has(id),
     },
-    // fetched at every start, so a screen that shares a piece of it has it already
-    {
-      name: 'startup',
+    // fetched at every start, so a screen that shares a piece of one has it already
+    ...behindSplash.map((name) => ({
+      name,
       priority: 2,
       includeDependenciesRecursively: false,
-      test: (id: string) => startup.has(id),
-    },
+      test: (id: string) => absorbing.get(name)?.has(id) ?? false,
+    })),
     { name: 'main', priority: 2, includeDependenciesRecursively: false, test: (id: string) => first.has(id) },
     // An icon a single screen uses stays in that screen's chunk.
     {
