@@ -15,8 +15,8 @@ import { build, type Plugin, type Rollup } from 'vite';
 // beside them.
 
 const probeFlag = 'NESTORA_CHUNK_PROBE';
-/** Below this a chunk one of those fetched at every start imports is taken into it. */
-const smallChunkChars = 4_000;
+/** Below this a chunk the start-up imports is taken into it (the others take any they import). */
+const startupCompanionChars = 4_000;
 /** The chunks the app fetches at every start, behind the splash (the offline worker's comes later). */
 const behindSplash = ['startup', 'liveLoops', 'routeTree', 'screens', 'startFeatureServices'];
 
@@ -53,12 +53,12 @@ export function chunkGroups(configFile: string) {
         };
         first = named('main');
         client = named('client');
-        // Each chunk fetched at every start, with the small ones it shares with later screens.
+        // Each chunk fetched at every start, with those it shares with later screens.
         const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
         const taken = new Set<string>();
-        const small = (file: string) => {
+        const companion = (maxChars: number) => (file: string) => {
           const chunk = byFile.get(file);
-          if (!chunk || chunk.isEntry || taken.has(file) || chunk.code.length >= smallChunkChars) return [];
+          if (!chunk || chunk.isEntry || taken.has(file) || chunk.code.length >= maxChars) return [];
           if (chunk.name === 'main' || chunk.name === 'client') return [];
           taken.add(file);
           return [chunk];
@@ -68,7 +68,9 @@ export function chunkGroups(configFile: string) {
           // a renamed module would otherwise quietly bring the tiny files back
           if (!chunk) throw new Error(`the plain split has no ${name} chunk`);
           taken.add(chunk.fileName);
-          absorbing.set(name, new Set([chunk, ...chunk.imports.flatMap(small)].flatMap((c) => c.moduleIds)));
+          // The start-up's answer picks the engine: it waits for nothing big.
+          const taking = companion(name === 'startup' ? startupCompanionChars : Infinity);
+          absorbing.set(name, new Set([chunk, ...chunk.imports.flatMap(taking)].flatMap((c) => c.moduleIds)));
         }
       } finally {
         delete process.env[probeFlag];
