@@ -6,9 +6,11 @@ import { routerTreeShaking } from './scripts/routerTreeShaking.ts';
 import { securityPolicy } from './scripts/securityPolicy.ts';
 import { pageSplash } from './scripts/pageSplash.ts';
 import { startFiles } from './scripts/startFiles.ts';
+import { chunkGroups, probing } from './scripts/chunkGroups.ts';
 import { offlineWorker, webManifest } from './scripts/webApp.mjs';
 
 const srcDir = fileURLToPath(new URL('./src/', import.meta.url));
+const chunks = chunkGroups(fileURLToPath(import.meta.url));
 
 /**
  * Our own modules only define things; importing one does nothing by itself (boot.ts, main.tsx,
@@ -32,14 +34,15 @@ export default defineConfig({
     routerTreeShaking(),
     // Installable, and opens without a network: src/platform/serviceWorker.ts registers the
     // worker itself once the page has loaded, so nothing of it rides in the first download.
-    VitePWA({
-      injectRegister: false,
-      registerType: 'prompt',
-      manifest: webManifest(),
-      // the icons are among the built files the worker keeps already
-      includeManifestIcons: false,
-      workbox: offlineWorker,
-    }),
+    !probing() &&
+      VitePWA({
+        injectRegister: false,
+        registerType: 'prompt',
+        manifest: webManifest(),
+        // the icons are among the built files the worker keeps already
+        includeManifestIcons: false,
+        workbox: offlineWorker,
+      }),
     securityPolicy(),
     pageSplash(),
     // What every start loads behind the splash, asked for together once the splash is up: the
@@ -51,7 +54,9 @@ export default defineConfig({
       'src/app/screens.ts',
       'src/live/liveLoops.ts',
       'src/features/services/startFeatureServices.ts',
+      'src/app/startup.ts',
     ]),
+    chunks.plugin,
   ],
   build: {
     // Chrome 94+ / Safari 15+: every phone browser that still updates. Class fields stay native
@@ -65,6 +70,8 @@ export default defineConfig({
       // The QR generator's chunk would be named after its package's "browser" file; a name of its
       // own lets the offline worker tell it apart (scripts/webApp.mjs, keptOnFirstUse).
       output: {
+        // The plain split, with the screens' shared icons in one file (scripts/chunkGroups.ts).
+        codeSplitting: probing() ? undefined : { groups: chunks.groups },
         chunkFileNames: (chunk) =>
           chunk.moduleIds.some((id) => /[\\/]node_modules[\\/]qrcode[\\/]/.test(id))
             ? 'assets/qrcode-[hash].js'

@@ -66,7 +66,10 @@ export async function measureSizes(appDir: string, output: Output): Promise<Size
   // The router and the live loops come behind the splash for every route; they are shown once.
   // (the app's own chunk, which the page's script starts, imports them)
   const entry = [...chunks.values()].find((chunk) => chunk.isEntry)!;
-  const app = [...chunks.values()].find((chunk) => (chunk.facadeModuleId ?? '').endsWith('/src/main.tsx'));
+  // (it may be a group of the build's own, scripts/chunkGroups.ts, with no facade of its own)
+  const app = [...chunks.values()].find((chunk) =>
+    chunk.moduleIds.some((id) => id.endsWith('/src/main.tsx')),
+  );
   const behindSplash = new Set<string>();
   for (const name of (app ?? entry).dynamicImports) {
     const chunk = chunks.get(name);

@@ -241,8 +241,8 @@ export function offlineWorkerFaults(outDir, workerSource, serverPaths, firstUse 
 
 /**
  * What would keep a phone from painting the splash before any script: the page without the
- * splash's markup in its root, without the splash's own stylesheet, or with a script that is
- * fetched ahead of the splash's picture.
+ * splash's markup in its root, without the splash's own stylesheet, or with a script (or one it
+ * imports outright, preloaded) that is fetched ahead of the splash's picture.
  */
 export function pageSplashFaults(html) {
   const faults = [];
@@ -255,6 +255,12 @@ export function pageSplashFaults(html) {
   const scripts = html.match(/<script\b[^>]*\btype="module"[^>]*>/g) ?? [];
   if (scripts.length === 0 || scripts.some((tag) => !/\bfetchpriority="low"/.test(tag))) {
     faults.push("the page's script is not fetched after the splash's picture (fetchpriority=low)");
+  }
+  const preloads = html.match(/<link\b[^>]*\brel="modulepreload"[^>]*>/g) ?? [];
+  if (preloads.some((tag) => !/\bfetchpriority="low"/.test(tag))) {
+    faults.push(
+      "a script the page's own imports is fetched ahead of the splash's picture (fetchpriority=low)",
+    );
   }
   return faults;
 }

@@ -295,6 +295,9 @@ describe('the splash in the page', () => {
 
   it('passes the page as the build writes it', () => {
     expect(pageSplashFaults(page(splash))).toEqual([]);
+    const preloaded =
+      '<link rel="modulepreload" fetchpriority="low" crossorigin href="/assets/a-1.js"></head>';
+    expect(pageSplashFaults(page(splash).replace('</head>', preloaded))).toEqual([]);
   });
 
   it.each([
@@ -308,6 +311,14 @@ describe('the splash in the page', () => {
       'a script fetched first',
       page(splash).replace(' fetchpriority="low"', ''),
       "the page's script is not fetched after the splash's picture (fetchpriority=low)",
+    ],
+    [
+      'a script it imports preloaded first',
+      page(splash).replace(
+        '</head>',
+        '<link rel="modulepreload" crossorigin href="/assets/rolldown-runtime-1.js"></head>',
+      ),
+      "a script the page's own imports is fetched ahead of the splash's picture (fetchpriority=low)",
     ],
   ])('names %s', (_name, html, fault) => {
     expect(pageSplashFaults(html)).toEqual([fault]);

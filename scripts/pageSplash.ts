@@ -72,12 +72,16 @@ export function pageSplash(): Plugin[] {
         order: 'post',
         handler(html) {
           if (!linked) return html;
-          return html
-            .replace(
-              /(\s*)<title>/i,
-              (_, space: string) => `${space}<link rel="stylesheet" href="/${fileName}" />${space}<title>`,
-            )
-            .replace(/<script type="module"(?![^>]*fetchpriority)/gi, '$& fetchpriority="low"');
+          return (
+            html
+              .replace(
+                /(\s*)<title>/i,
+                (_, space: string) => `${space}<link rel="stylesheet" href="/${fileName}" />${space}<title>`,
+              )
+              .replace(/<script type="module"(?![^>]*fetchpriority)/gi, '$& fetchpriority="low"')
+              // what the page's script imports outright comes after the splash's picture as well
+              .replace(/<link rel="modulepreload"(?![^>]*fetchpriority)/gi, '$& fetchpriority="low"')
+          );
         },
       },
     },

@@ -1,15 +1,20 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { RootView, prefetchBehindSplash } from './app';
+import { RootView, loadStartup, prefetchBehindSplash, withStartup } from './app';
 import { liveEngines, loadLiveLoops } from './live';
 import { browserStorage, registerOfflineWorker } from './platform';
-import { StoreProvider, createAppStore } from './state';
+import { StoreProvider, createStartingAppStore } from './state';
 
-// One store for the app's whole life, loaded from storage before the first screen.
-const store = createAppStore({ storage: browserStorage(), live: liveEngines });
+// One store for the app's whole life, loaded from storage before the first screen; its session
+// commands' outbox and its following of the app's other windows come with the start-up.
+const store = createStartingAppStore({ storage: browserStorage(), live: liveEngines }, (take) => {
+  withStartup((startup) => take(startup.windowParts));
+});
 
-// The splash shows for 2.6 s whatever happens; the live-data loops the health probe will start
-// and the screen that follows the splash are fetched meanwhile.
+// The splash shows for 2.6 s whatever happens; the start-up the root view runs behind it (which
+// window leads, the health probe), the live-data loops the probe will start and the screen that
+// follows the splash are fetched meanwhile, the start-up first.
+void loadStartup().catch(() => {});
 void loadLiveLoops().catch(() => {});
 void prefetchBehindSplash(store.getState().farmer, window.location.pathname).catch(() => {});
 

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply, startTestServer, type TestServer } from '../backend/testFixtures';
 import { replacePage, setLogSink, type LogSink } from '../platform';
-import { ClaimWatchdog } from './ClaimWatchdog';
+import { ClaimWatchdog, watchClaimStatus } from './ClaimWatchdog';
 
 vi.mock('../platform', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../platform')>()),
@@ -82,6 +82,29 @@ describe('ClaimWatchdog', () => {
     await until(() => server.requests.length === 2);
     expect(server.requests[0]).toMatchObject({ method: 'GET', url: '/api/claim-status' });
   });
+
+  it.each([
+    ['3 s', 3_000, 5_000],
+    ['longer than the first delay', 9_000, 0],
+  ])(
+    'started %s after the app, checks first when 8 s from the app start are up',
+    async (_name, elapsed, firstAfter) => {
+      server.handle((_request, response) => reply(response, 200, { claimed: true }));
+      const stop = watchClaimStatus({ url: `${server.origin}/api/claim-status` }, elapsed);
+      if (firstAfter > 0) {
+        await act(() => vi.advanceTimersByTimeAsync(firstAfter - 1));
+        await settle();
+        expect(server.requests).toHaveLength(0);
+      }
+      await act(() => vi.advanceTimersByTimeAsync(firstAfter > 0 ? 1 : 0));
+      await until(() => server.requests.length === 1);
+      // The period runs from that first check as before.
+      await act(() => vi.advanceTimersByTimeAsync(29_999));
+      await settle();
+      expect(server.requests).toHaveLength(1);
+      stop();
+    },
+  );
 
   it('does nothing once removed: no redirect from a check in flight, no further checks', async () => {
     let release = () => {};

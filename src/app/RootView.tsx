@@ -1,29 +1,12 @@
 import { startTransition, useCallback, useEffect, useState } from 'react';
-import {
-  browserPageVisibility,
-  browserWindowChannel,
-  browserWindowLock,
-  latestOnly,
-  log,
-  type PageVisibility,
-  type Turn,
-  type WindowChannel,
-  type WindowLock,
-} from '../platform';
+import { steadyNow, type PageVisibility, type WindowChannel, type WindowLock } from '../platform';
 import { FeatureServices } from '../features/services';
 import { SplashScreen } from '../screens/onboarding';
-import { selectIsRealtime, sessionCommandRetries, useAppStoreApi } from '../state';
-import { ClaimWatchdog, type ClaimWatchdogProps } from './ClaimWatchdog';
-import { leadLiveLoops, liveChannelName, withSessionCommands } from '../live/leadership';
+import { sessionCommandRetries, useAppStoreApi } from '../state';
+import type { ClaimWatchdogProps } from './ClaimWatchdog';
 import { AppRoutes } from './routes';
-import {
-  defaultHealthCheck,
-  healthWithin,
-  retryWhileLate,
-  startAllowanceMs,
-  type HealthCheck,
-  type HealthVerdict,
-} from './startupHealth';
+import { withStartup } from './startupChunk';
+import type { HealthCheck } from './startupHealth';
 import { StorageFullNotice } from './StorageFullNotice';
 
 export interface RootViewProps {
@@ -41,11 +24,11 @@ export interface RootViewProps {
 /**
  * The app's root: the splash first, then the routes. Behind the splash it asks the backend once
  * whether the cabinets can be reached and starts the realtime loops, or the simulation so the
- * farmer still has working screens without a connection. With several windows of the app open,
- * only the one holding the live-loop lock does so; the others show what it relays.
+ * farmer still has working screens without a connection; with several windows of the app open,
+ * only one does so (app/startup.ts). The claim watchdog runs all along.
  */
 export function RootView({
-  healthCheck = defaultHealthCheck,
+  healthCheck,
   watchdog,
   windowLock,
   openWindowChannel,
@@ -58,92 +41,40 @@ export function RootView({
   const finishSplash = useCallback(() => startTransition(() => setSplash(false)), []);
 
   useEffect(() => {
-    const lock = windowLock === undefined ? browserWindowLock() : (windowLock ?? undefined);
-    // Without a lock every window runs its own loops and sends the session commands it queued or
-    // found at start; with one, the window that runs the loops sends them all.
-    const retries = sessionCommandRetries(store);
-    if (!lock) retries.resume();
-    // Each start of the engine is a turn of its own: a probe answering after its window closed,
-    // or after it lost the lead to another window, starts nothing. Under React's development
-    // double mount the first probe is dropped that way, so one engine starts per app start.
-    const starts = latestOnly();
-    const online = () => {
-      log.info('[Nestora] ✅ Backend MQTT online → startRealtime()');
-      store.getState().startRealtime();
-    };
-    // A probe that ran out of time may only have met a slow link: the simulation starts, and the
-    // backend is asked again in the background until it answers; healthy, it takes over as the
-    // connection sheet's switch does. Starting the realtime engine by hand ends the retries.
-    const retryInBackground = (turn: Turn) => {
-      const end = new AbortController();
-      const endRetries = () => end.abort();
-      turn.signal.addEventListener('abort', endRetries);
-      const unsubscribe = store.subscribe((state) => {
-        if (selectIsRealtime(state)) end.abort();
-      });
-      void retryWhileLate({
-        check: healthCheck,
-        origin: () => store.getState().backendUrl,
-        stop: end.signal,
-        onHealthy: () => {
-          store.getState().stopSim();
-          online();
-        },
-      }).finally(() => {
-        unsubscribe();
-        turn.signal.removeEventListener('abort', endRetries);
-      });
-    };
-    const probe = async (turn: Turn) => {
-      let verdict: HealthVerdict;
-      try {
-        verdict = await healthWithin(healthCheck, store.getState().backendUrl, startAllowanceMs, turn.signal);
-      } catch {
-        if (!turn.isCurrent()) return;
-        log.info('[Nestora] ❌ Koneksi gagal → startSim()');
-        store.getState().startSim();
+    let leave: (() => void) | undefined;
+    // The start-up's chunk is normally in already (main.tsx asks for it first of all).
+    const giveUp = withStartup(({ startLiveData }) => {
+      leave = startLiveData(store, { healthCheck, windowLock, openWindowChannel, pageVisibility });
+    });
+    return () => {
+      giveUp();
+      if (leave) {
+        leave();
         return;
       }
-      if (!turn.isCurrent()) return;
-      if (verdict === 'healthy') {
-        online();
-      } else {
-        log.info('[Nestora] ⚠️ Backend offline → startSim()');
-        store.getState().startSim();
-        if (verdict === 'late') retryInBackground(turn);
-      }
-    };
-    const engine = {
-      start() {
-        void probe(starts.begin());
-      },
-      stop() {
-        starts.end();
-        store.getState().stopSim();
-        store.getState().stopRealtime();
-      },
-    };
-
-    const open = openWindowChannel === undefined ? browserWindowChannel : openWindowChannel;
-    // Without a lock every window runs its own loops, and there is nothing to relay.
-    const channel = lock && open ? open(liveChannelName) : undefined;
-    const visibility = pageVisibility ?? browserPageVisibility();
-    const leave = leadLiveLoops(
-      store,
-      { lock, channel, visibility },
-      lock ? withSessionCommands(store, lock, engine) : engine,
-    );
-    return () => {
-      leave();
-      channel?.close();
-      retries.stop();
-      engine.stop();
+      // Closed before the start-up came: nothing started, and nothing may start later either.
+      sessionCommandRetries(store).stop();
+      store.getState().stopSim();
+      store.getState().stopRealtime();
     };
   }, [store, healthCheck, windowLock, openWindowChannel, pageVisibility]);
 
+  const { url, firstCheckMs, periodMs } = watchdog ?? {};
+  useEffect(() => {
+    // The first check counts from the app's start, the start-up's fetch included.
+    const since = steadyNow();
+    let stop: (() => void) | undefined;
+    const giveUp = withStartup(({ watchClaimStatus }) => {
+      stop = watchClaimStatus({ url, firstCheckMs, periodMs }, steadyNow() - since);
+    });
+    return () => {
+      giveUp();
+      stop?.();
+    };
+  }, [url, firstCheckMs, periodMs]);
+
   return (
     <>
-      <ClaimWatchdog {...watchdog} />
       <FeatureServices />
       {splash ? <SplashScreen onFinish={finishSplash} /> : <AppRoutes />}
       {!splash && <StorageFullNotice />}

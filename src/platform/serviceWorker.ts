@@ -1,34 +1,10 @@
+// Registering the offline worker. What runs once the page has loaded (workbox-window, and
+// letting a new version in at start) is fetched then, from offlineWorker.ts.
+
 import { now } from './clock';
 import { log } from './log';
 
-/** What the app needs of a registered offline worker (workbox-window's `Workbox` has it). */
-export interface UpdatableWorker {
-  addEventListener(type: 'waiting' | 'controlling', listener: () => void): void;
-  messageSkipWaiting(): void;
-}
-
-/**
- * A new version of the app that has finished downloading waits. While the app is still starting
- * (the splash shows, nothing is in use) it is let in and the page loads again, in its new
- * version; later it keeps waiting, so a farmer in the middle of a switch or a form never sees the
- * page change under the finger, and the next start opens the new version.
- */
-export function takeOverAtStart(
-  worker: UpdatableWorker,
-  isStarting: () => boolean,
-  reload: () => void,
-): void {
-  let reloading = false;
-  worker.addEventListener('waiting', () => {
-    if (!isStarting()) return;
-    worker.addEventListener('controlling', () => {
-      if (reloading) return;
-      reloading = true;
-      reload();
-    });
-    worker.messageSkipWaiting();
-  });
-}
+export { takeOverAtStart, type UpdatableWorker } from './offlineWorker';
 
 export interface OfflineWorkerOptions {
   /** The worker script the build writes (vite-plugin-pwa). */
@@ -47,7 +23,8 @@ export interface OfflineWorkerOptions {
 /**
  * Registers the worker that keeps the app's files on the phone, so the app opens without a
  * network. It waits for the page to finish loading (on a first visit, a little longer) and
- * fetches workbox-window only then, so neither competes with the first screen for the connection.
+ * fetches workbox-window (and what drives it) only then, so neither competes with the first screen
+ * for the connection.
  */
 export function registerOfflineWorker({
   url = '/sw.js',
@@ -58,16 +35,8 @@ export function registerOfflineWorker({
   const begun = now();
   const delayMs = navigator.serviceWorker.controller ? 0 : firstInstallAfterMs;
   const register = () => {
-    import('workbox-window')
-      .then(async ({ Workbox }) => {
-        const worker = new Workbox(url, { scope: '/' });
-        takeOverAtStart(
-          worker,
-          () => now() - begun < takeOverWithinMs,
-          () => window.location.reload(),
-        );
-        await worker.register();
-      })
+    import('./offlineWorker')
+      .then(({ startOfflineWorker }) => startOfflineWorker(url, () => now() - begun < takeOverWithinMs))
       .catch((error: unknown) => {
         // Without the worker the app still runs; it only does not open offline.
         log.warn('[Nestora] offline worker not registered', error);

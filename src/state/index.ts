@@ -1,4 +1,7 @@
 export { createAppStore, notificationLimit } from './createAppStore';
+export { createStartingAppStore, type WhenWindowParts, type WindowParts } from './startingStore';
+// Reached by the start-up's chunk only, so it stays out of the first download.
+export { windowParts } from './windowParts';
 export { reconciliation, sessionCommandRetries, storeStorage, type SessionCommandRetries } from './internals';
 export type { ReconciliationActions, DriftPatch } from './reconciliation';
 export { StoreProvider, useAppStore, useAppStoreApi } from './StoreContext';

@@ -9,6 +9,7 @@ import {
   parseCustomEggType,
   type CustomEggType,
   isRecord,
+  isSpeciesKey,
   parseStoredTime,
   reviveIncubator,
   type Incubator,
@@ -25,8 +26,28 @@ import {
   storageKeys,
   writeText,
 } from './persistence';
-import { reviveSessionCommand } from './sessionCommands';
 import type { Farmer, HistoryEntry, MyDevice, SessionCommand } from './types';
+
+/** A stored session command back, or undefined for anything that could not be sent as it stands. */
+function reviveSessionCommand(raw: unknown): SessionCommand | undefined {
+  if (!isRecord(raw)) return undefined;
+  const { id, kind, origin } = raw;
+  const cabinet = cabinetId(raw.cabinetId);
+  if (typeof id !== 'string' || id === '' || typeof origin !== 'string' || origin === '') return undefined;
+  if (cabinet === undefined) return undefined;
+  if (kind === 'finish') {
+    const hatched = finiteNumber(raw.hatched);
+    const totalEggs = finiteNumber(raw.totalEggs);
+    if (hatched === undefined || totalEggs === undefined) return undefined;
+    return { id, kind, cabinetId: cabinet, origin, hatched, totalEggs };
+  }
+  if (kind === 'start') {
+    const eggCount = finiteNumber(raw.eggCount);
+    if (!isSpeciesKey(raw.species) || eggCount === undefined) return undefined;
+    return { id, kind, cabinetId: cabinet, origin, species: raw.species, eggCount };
+  }
+  return undefined;
+}
 
 export const defaultFarmer: Readonly<Farmer> = Object.freeze({
   name: '',

@@ -48,10 +48,14 @@ function mergeIncubators(current: readonly Incubator[], stored: Incubator[]): In
   });
 }
 
-/** Starts following the other windows' writes; gives back the function that stops it. */
-export function followOtherWindows({ set, get, storage }: ActionContext, outbox: SessionOutbox): () => void {
-  if (!storage.onOtherWindowChange) return () => undefined;
-
+/**
+ * What takes another window's write of `key` over (null: it cleared the storage). Anything that
+ * cannot be read stays as this window had it; its own next write wins.
+ */
+export function reloadFromOtherWindow(
+  { set, get, storage }: ActionContext,
+  outbox: SessionOutbox,
+): (key: string | null) => void {
   const reload = (key: string | null) => {
     const every = key === null;
     const patch: Reloaded = {};
@@ -81,11 +85,18 @@ export function followOtherWindows({ set, get, storage }: ActionContext, outbox:
     if (patch.pendingSessionCommands) outbox.listChanged(previousCommands);
   };
 
-  return storage.onOtherWindowChange((key) => {
+  return (key) => {
     try {
       reload(key);
     } catch {
       // What could not be read stays as this window had it; its own next write wins.
     }
-  });
+  };
+}
+
+/** Starts following the other windows' writes; gives back the function that stops it. */
+export function followOtherWindows(context: ActionContext, outbox: SessionOutbox): () => void {
+  const { storage } = context;
+  if (!storage.onOtherWindowChange) return () => undefined;
+  return storage.onOtherWindowChange(reloadFromOtherWindow(context, outbox));
 }

@@ -4,7 +4,6 @@
 // cabinet the commands go strictly in order: a start never overtakes the finish before it.
 
 import { HttpError, apiTimeoutMs, finishBackendSession, startBackendSession } from '../backend';
-import { cabinetId as cabinetIdOf, finiteNumber, isRecord, isSpeciesKey } from '../model';
 import { now, type WindowLock } from '../platform';
 import type { ActionContext } from './context';
 import { uniqueId } from './records';
@@ -50,27 +49,6 @@ function send(command: SessionCommand): Promise<unknown> {
   return startBackendSession(command.origin, command.cabinetId, { species, eggCount });
 }
 
-/** A stored command back, or undefined for anything that could not be sent as it stands. */
-export function reviveSessionCommand(raw: unknown): SessionCommand | undefined {
-  if (!isRecord(raw)) return undefined;
-  const { id, kind, origin } = raw;
-  const cabinetId = cabinetIdOf(raw.cabinetId);
-  if (typeof id !== 'string' || id === '' || typeof origin !== 'string' || origin === '') return undefined;
-  if (cabinetId === undefined) return undefined;
-  if (kind === 'finish') {
-    const hatched = finiteNumber(raw.hatched);
-    const totalEggs = finiteNumber(raw.totalEggs);
-    if (hatched === undefined || totalEggs === undefined) return undefined;
-    return { id, kind, cabinetId, origin, hatched, totalEggs };
-  }
-  if (kind === 'start') {
-    const eggCount = finiteNumber(raw.eggCount);
-    if (!isSpeciesKey(raw.species) || eggCount === undefined) return undefined;
-    return { id, kind, cabinetId, origin, species: raw.species, eggCount };
-  }
-  return undefined;
-}
-
 interface CabinetRun {
   sending: boolean;
   timer: ReturnType<typeof setTimeout> | null;
@@ -110,6 +88,11 @@ export interface SessionOutbox {
   listChanged(previous: readonly SessionCommand[]): void;
   /** While true the cabinet's own session record is not taken over by reconciliation. */
   holdsSession(cabinetId: number | undefined): boolean;
+  /**
+   * Sends the cabinet's first waiting command, if this window may and it is not on its way or
+   * waiting for its next try: what `enqueue` does once the command is in the list.
+   */
+  sendFor(cabinetId: number): void;
 }
 
 /** The lock a window holds while it sends session commands; one per app, shared by its windows. */
@@ -129,19 +112,22 @@ interface SendingLock {
 
 /**
  * `ownIds` are the commands this window sends until it is told to lead or follow: the ones it
- * loaded at start. `readStored` reads the list as storage holds it now, written by any window.
+ * loaded at start (or queued before the outbox came). `readStored` reads the list as storage holds
+ * it now, written by any window. `unsavedIds` are commands already in the store's list that
+ * storage refused to keep.
  */
 export function sessionOutbox(
   { set, get, save }: ActionContext,
   ownIds: Iterable<string>,
   readStored: () => SessionCommand[] = () => get().pendingSessionCommands,
+  unsavedIds: Iterable<string> = [],
 ): SessionOutbox {
   const own = new Set(ownIds);
   const runs = new Map<number, CabinetRun>();
   const settledAt = new Map<number, number>();
   const settledIds = new Set<string>();
   /** commands storage refused to keep: no other window can know of them */
-  const unsaved = new Set<string>();
+  const unsaved = new Set<string>(unsavedIds);
   let stopped = false;
   let sending: Sending = 'own';
   let sendingLock: SendingLock | undefined;
@@ -329,6 +315,8 @@ export function sessionOutbox(
     },
 
     listChanged,
+
+    sendFor: kick,
 
     holdsSession(cabinetId) {
       if (cabinetId === undefined) return false;
