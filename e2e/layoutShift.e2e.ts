@@ -2,8 +2,8 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 import type { BackendHandle } from '../backend-sim/server';
 import { expect, test } from './fixtures';
 import { phoneSizes } from './pages/phoneSizes';
-import { cabinetApi } from './support/cabinetApi';
-import { chickenIncubator, claimedCabinet, completeFarmer } from './support/records';
+import { farmWithChickenCabinet } from './support/farm';
+import { completeFarmer } from './support/records';
 import type { ScreenRecorder } from './support/screenshots';
 import { bakedBackendOrigin } from './support/settings';
 
@@ -13,7 +13,6 @@ import { bakedBackendOrigin } from './support/settings';
 
 const appId = '6a7b8c9d-0e1f-4a2b-8c3d-4e5f6a7b8c9d';
 const CABINET = 1;
-const DAY_MS = 86_400_000;
 
 interface Shift {
   value: number;
@@ -90,30 +89,13 @@ async function farmWithFreshReadings(
   backend: BackendHandle,
   seedStorage: (entries: Record<string, string>) => Promise<void>,
 ) {
-  const api = cabinetApi(backend.url, appId);
-  await api.claim(CABINET, backend.claimToken(CABINET), completeFarmer.farmName);
-  const { sessionStartedAt } = await api.startSession(CABINET, 'ayam', 40);
-  const reported = await api.sensor(CABINET);
-  const now = Date.now();
-  const incubator = chickenIncubator(now, {
-    name: 'Lemari Depan',
-    backendId: CABINET,
-    startDate: sessionStartedAt,
-    estimatedHatchDate: new Date(Date.parse(sessionStartedAt) + 21 * DAY_MS).toISOString(),
-    iotData: {
-      temperature: reported.temperature ?? 37.8,
-      humidity: reported.humidity ?? 55,
-      lastUpdated: new Date(now).toISOString(),
-    },
+  const { incubator, reported } = await farmWithChickenCabinet(backend, seedStorage, {
+    appId,
+    cabinet: CABINET,
+    freshReadings: true,
+    selected: true,
   });
-  await seedStorage({
-    nestora_app_id: appId,
-    nestora_farmer: JSON.stringify(completeFarmer),
-    nestora_my_devices: JSON.stringify([claimedCabinet(CABINET, bakedBackendOrigin, now)]),
-    nestora_incubators: JSON.stringify([incubator]),
-    nestora_selected_inc: incubator.id,
-  });
-  return { incubator, reported };
+  return { incubator, reported: reported! };
 }
 
 /** Every answer of the backend comes this much later, as over a poor rural link. */
