@@ -1,23 +1,16 @@
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { chunkLoader } from '../platform';
 import { ScreenLoadBoundary, ScreenLoading } from './ScreenLoading';
 import type { FarmerFlags } from './screens';
 
 // The routes, and the router library they need, come as their own chunk: the splash and the
 // start-up run without them, and the chunk is fetched while the splash shows.
-let loading: Promise<ComponentType> | undefined;
-let loaded: ComponentType | undefined;
+const routesChunk = chunkLoader<ComponentType>(() =>
+  import('./routeTree').then((module) => module.RoutedApp),
+);
 
 /** Fetches the routes (once; a failed fetch is tried again at the next call). */
-export function preloadRoutes(): Promise<ComponentType> {
-  loading ??= import('./routeTree').then(
-    (module) => (loaded = module.RoutedApp),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const preloadRoutes = (): Promise<ComponentType> => routesChunk.load();
 
 /**
  * Fetches, behind the splash, the routes and the screens the farmer meets after it. The table of
@@ -40,7 +33,7 @@ const LazyRoutes = lazy(async () => ({ default: await preloadRoutes() }));
 export function AppRoutes() {
   return (
     <ScreenLoadBoundary>
-      <Suspense fallback={<ScreenLoading />}>{createElement(loaded ?? LazyRoutes)}</Suspense>
+      <Suspense fallback={<ScreenLoading />}>{createElement(routesChunk.current() ?? LazyRoutes)}</Suspense>
     </ScreenLoadBoundary>
   );
 }

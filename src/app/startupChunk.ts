@@ -1,24 +1,14 @@
 // Fetches the start-up's own chunk (startup.ts): asked for as soon as the app runs, so it is
 // normally in before the root view has drawn the splash.
 
-import { log } from '../platform';
+import { chunkLoader, log } from '../platform';
 
 type Startup = typeof import('./startup');
 
-let loading: Promise<Startup> | undefined;
-let loaded: Startup | undefined;
+const startupChunk = chunkLoader<Startup>(() => import('./startup'));
 
 /** Fetches the start-up (once; a failed fetch is tried again at the next call). */
-export function loadStartup(): Promise<Startup> {
-  loading ??= import('./startup').then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadStartup = (): Promise<Startup> => startupChunk.load();
 
 /** The pause before a failed fetch of the start-up is tried again. */
 export const startupRefetchMs = 3_000;
@@ -29,7 +19,7 @@ export const startupRefetchMs = 3_000;
  * as long as the caller has not given up. The returned function gives up.
  */
 export function withStartup(begin: (startup: Startup) => void): () => void {
-  const ready = loaded;
+  const ready = startupChunk.current();
   if (ready) {
     begin(ready);
     return () => undefined;

@@ -1,22 +1,12 @@
-import { log } from '../platform';
+import { chunkLoader, log } from '../platform';
 import type { LiveEngines } from '../state';
 
 type Loops = typeof import('./liveLoops');
 
-let loading: Promise<Loops> | undefined;
-let loops: Loops | undefined;
+const loopsChunk = chunkLoader<Loops>(() => import('./liveLoops'));
 
 /** Fetches the live-data loops (once; a failed fetch is tried again at the next start). */
-export function loadLiveLoops(): Promise<Loops> {
-  loading ??= import('./liveLoops').then(
-    (module) => (loops = module),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadLiveLoops = (): Promise<Loops> => loopsChunk.load();
 
 // Calls that came before the loops were in, replayed in their order once they are: the engines
 // then end up exactly as if every call had acted at once.
@@ -24,6 +14,7 @@ let waiting: ((loaded: Loops) => void)[] = [];
 
 function whenLoaded(call: (loaded: Loops) => void): void {
   // With calls still waiting (their replay is on its way), a new one queues behind them.
+  const loops = loopsChunk.current();
   if (loops && waiting.length === 0) {
     call(loops);
     return;

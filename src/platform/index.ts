@@ -47,3 +47,4 @@ export {
 } from './notifications';
 export { wakeLockSupported, keepScreenOn } from './wakeLock';
 export { sirenSupported, unlockSound, soundUnlocked, soundSiren, forgetSound } from './siren';
+export { chunkLoader, type ChunkLoader } from './chunkLoader';
