@@ -2,6 +2,7 @@
 // request and answers through a handler the test may swap at any time.
 
 import http from 'node:http';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { AddressInfo } from 'node:net';
 
 export interface RecordedRequest {
@@ -91,4 +92,35 @@ export function cutBody(start: string, status = 200): Handler {
     });
     response.write(start, () => setTimeout(() => response.destroy(), 20));
   };
+}
+
+/** A status and body, or a function giving them later (an answer that takes its time). */
+export type PathAnswer = [number, unknown] | (() => Promise<[number, unknown]>);
+
+export interface PathAnsweringServer {
+  /** The file's server, started before its first test. */
+  server: TestServer;
+  /** What each request path (query left out) is answered with; filled by each test. */
+  answers: Record<string, PathAnswer>;
+}
+
+/**
+ * One recording server for a whole test file, answering each request by its path from
+ * `answers`; any other path gets 200 {}. Every test starts with no requests and no answers.
+ */
+export function serverAnsweringByPath(): PathAnsweringServer {
+  const backend = { answers: {} } as PathAnsweringServer;
+  beforeAll(async () => {
+    backend.server = await startTestServer(async (request, response) => {
+      const answer = backend.answers[request.url.split('?')[0] ?? ''] ?? [200, {}];
+      const [status, body] = typeof answer === 'function' ? await answer() : answer;
+      reply(response, status, body);
+    });
+  });
+  afterAll(() => backend.server.close());
+  beforeEach(() => {
+    backend.server.requests.length = 0;
+    for (const path of Object.keys(backend.answers)) delete backend.answers[path];
+  });
+  return backend;
 }

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../backend';
-import { closedOrigin, reply, startTestServer, type TestServer } from '../backend/testFixtures';
+import { closedOrigin, serverAnsweringByPath, type TestServer } from '../backend/testFixtures';
 import { memoryStorage } from '../platform';
 import { createAppStore } from './createAppStore';
 import { defaultFarmer } from './load';
@@ -10,22 +10,16 @@ const DAY = 86_400_000;
 const pinned = new Date('2025-03-12T01:00:00.000Z').getTime();
 const appId = '3f2b8c1e-5d4a-4e6f-9a7b-2c1d0e9f8a7b';
 
+const backend = serverAnsweringByPath();
+const answers = backend.answers;
 let server: TestServer;
-let answers: Record<string, [number, unknown]>;
 
-beforeAll(async () => {
-  server = await startTestServer();
+beforeAll(() => {
+  server = backend.server;
 });
-afterAll(() => server.close());
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(pinned);
-  server.requests.length = 0;
-  answers = {};
-  server.handle((request, response) => {
-    const [status, body] = answers[request.url.split('?')[0] ?? ''] ?? [200, {}];
-    reply(response, status, body);
-  });
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,8 +1,14 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reply, startTestServer, type RecordedRequest, type TestServer } from '../../backend/testFixtures';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  reply,
+  serverAnsweringByPath,
+  startTestServer,
+  type RecordedRequest,
+  type TestServer,
+} from '../../backend/testFixtures';
 import { memoryStorage, type RgbaPixels } from '../../platform';
 import { createAppStore, defaultFarmer, StoreProvider, type AppState } from '../../state';
 import { AddDeviceScreen } from './AddDeviceScreen';
@@ -23,22 +29,12 @@ vi.mock('../../platform', async (importOriginal) => ({
 }));
 
 const appId = 'phone-under-test';
+const backend = serverAnsweringByPath();
+const answers = backend.answers;
 let server: TestServer;
-/** status and body per path (query left out); anything else answers 200 {} */
-let answers: Record<string, [number, unknown] | (() => Promise<[number, unknown]>)>;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  answers = {};
-  server.handle(async (request, response) => {
-    const answer = answers[request.url.split('?')[0] ?? ''] ?? [200, {}];
-    const [status, body] = typeof answer === 'function' ? await answer() : answer;
-    reply(response, status, body);
-  });
+beforeAll(() => {
+  server = backend.server;
 });
 
 function renderScreen(farmer: Partial<AppState['farmer']> = { name: 'Pak Ganuh' }) {
