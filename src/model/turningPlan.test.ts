@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { turningSchedule as schedule } from './testFixtures';
 import { roundHalfUp, roundHalfUpExact } from './numbers';
 import {
   everyHours,
@@ -13,19 +14,6 @@ import {
   timesPerDay,
   toggleActiveDay,
 } from './turningPlan';
-import type { TurningSchedule } from './types';
-
-function schedule(part: Partial<TurningSchedule> = {}): TurningSchedule {
-  return {
-    enabled: true,
-    intervalHours: 8,
-    activeDays: [1, 2, 3, 4, 5, 6],
-    startHour: 6,
-    endHour: 20,
-    nextTurningAt: new Date('2025-03-12T06:00:00Z'),
-    ...part,
-  };
-}
 
 describe('roundHalfUpExact', () => {
   it.each([

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { TurningSchedule } from '../model';
+import { turningSchedule as schedule } from '../model/testFixtures';
 import {
   activeDaysSummary,
   clockTextToHours,
@@ -9,18 +9,6 @@ import {
   scheduleLine,
   timeFieldValue,
 } from './scheduleFormat';
-
-function schedule(part: Partial<TurningSchedule> = {}): TurningSchedule {
-  return {
-    enabled: true,
-    intervalHours: 8,
-    activeDays: [1, 2, 3, 4, 5, 6],
-    startHour: 6,
-    endHour: 20,
-    nextTurningAt: new Date('2025-03-12T06:00:00Z'),
-    ...part,
-  };
-}
 
 describe('formatHourOfDay', () => {
   it.each([
