@@ -1,6 +1,6 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { RootView, loadStartup, prefetchBehindSplash, withStartup } from './app';
+import { RootView, prefetchBehindSplash, withStartup } from './app';
 import { liveEngines, loadLiveLoops } from './live';
 import { browserStorage, registerOfflineWorker } from './platform';
 import { StoreProvider, createStartingAppStore } from './state';
@@ -12,9 +12,8 @@ const store = createStartingAppStore({ storage: browserStorage(), live: liveEngi
 });
 
 // The splash shows for 2.6 s whatever happens; the start-up the root view runs behind it (which
-// window leads, the health probe), the live-data loops the probe will start and the screen that
-// follows the splash are fetched meanwhile, the start-up first.
-void loadStartup().catch(() => {});
+// window leads, the health probe; asked for by the store above), the live-data loops the probe
+// will start and the screen that follows the splash are fetched meanwhile.
 void loadLiveLoops().catch(() => {});
 void prefetchBehindSplash(store.getState().farmer, window.location.pathname).catch(() => {});
 

@@ -5,4 +5,4 @@ export { RootView, type RootViewProps } from './RootView';
 export { AppRoutes, prefetchBehindSplash, preloadRoutes } from './routes';
 export type { ScreenName } from './screens';
 export { ClaimWatchdog } from './ClaimWatchdog';
-export { loadStartup, withStartup } from './startupChunk';
+export { withStartup } from './startupChunk';

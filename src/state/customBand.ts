@@ -12,15 +12,11 @@ import type { AppState } from './types';
  * Whether the incubator is a local one and the default cabinet it would speak to runs another,
  * paired incubator's session: that cabinet's climate belongs to the other one.
  */
-export function defaultCabinetInUse(
-  state: AppState,
-  incubator: Incubator,
-  nestoraId: number = state.nestoraId,
-): boolean {
+export function defaultCabinetInUse(state: AppState, incubator: Incubator): boolean {
   return (
     incubator.backendId === undefined &&
     state.incubators.some(
-      (other) => other.id !== incubator.id && other.isActive === true && other.backendId === nestoraId,
+      (other) => other.id !== incubator.id && other.isActive === true && other.backendId === state.nestoraId,
     )
   );
 }
@@ -34,7 +30,7 @@ export function sendCustomBand(state: AppState, incubator: Incubator, phase: Pha
   if (incubator.customType === undefined || state.manualModes[incubator.id] === true) return;
   const target = commandTarget(state, incubator.id);
   if (!target) return;
-  if (defaultCabinetInUse(state, incubator, state.nestoraId)) return;
+  if (defaultCabinetInUse(state, incubator)) return;
   const band = phaseBand(programOf(incubator), phase);
   sendInBackground(() => setCustomLimits(target.origin, target.cabinetId, band));
 }

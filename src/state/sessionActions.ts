@@ -94,16 +94,10 @@ export function sessionActions(
         set({ recentCustomTypes });
       }
 
-      const { nestoraId } = get();
       const target = commandTarget(get(), incubator.id);
       // A purely local incubator tells the default cabinet which eggs it now holds, unless that
       // cabinet runs another incubator's session: its preset belongs to that one.
-      const cabinetInUse =
-        incubator.backendId === undefined &&
-        get().incubators.some(
-          (other) => other.id !== incubator.id && other.isActive === true && other.backendId === nestoraId,
-        );
-      if (target && !cabinetInUse) {
+      if (target && !defaultCabinetInUse(get(), incubator)) {
         sendInBackground(() => setAutoSpecies(target.origin, target.cabinetId, incubator.species));
         sendCustomBand(get(), incubator, 'inkubasi');
       }
