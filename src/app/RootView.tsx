@@ -3,7 +3,7 @@ import { steadyNow, type PageVisibility, type WindowChannel, type WindowLock } f
 import { FeatureServices } from '../features/services';
 import { SplashScreen } from '../screens/onboarding';
 import { sessionCommandRetries, useAppStoreApi } from '../state';
-import type { ClaimWatchdogProps } from './ClaimWatchdog';
+import type { ClaimWatchdogProps } from './claimWatchdog';
 import { AppRoutes } from './routes';
 import { withStartup } from './startupChunk';
 import type { HealthCheck } from './startupHealth';

@@ -4,5 +4,4 @@ export { RootView, type RootViewProps } from './RootView';
 // The route tree (ProfileGuard, MainLayout) is reached through AppRoutes only: it is its own chunk.
 export { AppRoutes, prefetchBehindSplash, preloadRoutes } from './routes';
 export type { ScreenName } from './screens';
-export { ClaimWatchdog } from './ClaimWatchdog';
 export { withStartup } from './startupChunk';

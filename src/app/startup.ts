@@ -24,7 +24,7 @@ import {
   type HealthVerdict,
 } from './startupHealth';
 
-export { watchClaimStatus } from './ClaimWatchdog';
+export { watchClaimStatus } from './claimWatchdog';
 // the store's outbox and its following of the other windows (state/startingStore.ts)
 export { windowParts } from '../state';
 

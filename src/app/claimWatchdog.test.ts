@@ -1,8 +1,7 @@
-import { act, render } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply, startTestServer, type TestServer } from '../backend/testFixtures';
 import { replacePage, setLogSink, type LogSink } from '../platform';
-import { ClaimWatchdog, watchClaimStatus } from './ClaimWatchdog';
+import { watchClaimStatus } from './claimWatchdog';
 
 vi.mock('../platform', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../platform')>()),
@@ -45,8 +44,9 @@ async function until(condition: () => boolean): Promise<void> {
   }
 }
 
+/** Starts watching, as the start-up does; `unmount` stops it, as the root view closing does. */
 function mount() {
-  return render(<ClaimWatchdog url={`${server.origin}/api/claim-status`} />);
+  return { unmount: watchClaimStatus({ url: `${server.origin}/api/claim-status` }) };
 }
 
 describe('ClaimWatchdog', () => {
@@ -60,7 +60,7 @@ describe('ClaimWatchdog', () => {
   ])('with %s redirects to /pair: %s', async (_name, status, body, redirected) => {
     server.handle((_request, response) => reply(response, status, body));
     mount();
-    await act(() => vi.advanceTimersByTimeAsync(8_000));
+    await vi.advanceTimersByTimeAsync(8_000);
     await until(() => server.requests.length === 1);
     await settle();
     expect(vi.mocked(replacePage).mock.calls).toEqual(redirected ? [['/pair']] : []);
@@ -70,15 +70,15 @@ describe('ClaimWatchdog', () => {
   it('checks first after 8 s and then every 30 s', async () => {
     server.handle((_request, response) => reply(response, 200, { claimed: true }));
     mount();
-    await act(() => vi.advanceTimersByTimeAsync(7_999));
+    await vi.advanceTimersByTimeAsync(7_999);
     await settle();
     expect(server.requests).toHaveLength(0);
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await vi.advanceTimersByTimeAsync(1);
     await until(() => server.requests.length === 1);
-    await act(() => vi.advanceTimersByTimeAsync(29_999));
+    await vi.advanceTimersByTimeAsync(29_999);
     await settle();
     expect(server.requests).toHaveLength(1);
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await vi.advanceTimersByTimeAsync(1);
     await until(() => server.requests.length === 2);
     expect(server.requests[0]).toMatchObject({ method: 'GET', url: '/api/claim-status' });
   });
@@ -92,14 +92,14 @@ describe('ClaimWatchdog', () => {
       server.handle((_request, response) => reply(response, 200, { claimed: true }));
       const stop = watchClaimStatus({ url: `${server.origin}/api/claim-status` }, elapsed);
       if (firstAfter > 0) {
-        await act(() => vi.advanceTimersByTimeAsync(firstAfter - 1));
+        await vi.advanceTimersByTimeAsync(firstAfter - 1);
         await settle();
         expect(server.requests).toHaveLength(0);
       }
-      await act(() => vi.advanceTimersByTimeAsync(firstAfter > 0 ? 1 : 0));
+      await vi.advanceTimersByTimeAsync(firstAfter > 0 ? 1 : 0);
       await until(() => server.requests.length === 1);
       // The period runs from that first check as before.
-      await act(() => vi.advanceTimersByTimeAsync(29_999));
+      await vi.advanceTimersByTimeAsync(29_999);
       await settle();
       expect(server.requests).toHaveLength(1);
       stop();
@@ -114,12 +114,12 @@ describe('ClaimWatchdog', () => {
       reply(response, 200, { claimed: false });
     });
     const { unmount } = mount();
-    await act(() => vi.advanceTimersByTimeAsync(8_000));
+    await vi.advanceTimersByTimeAsync(8_000);
     await until(() => server.requests.length === 1);
     unmount();
     release();
     await settle();
-    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    await vi.advanceTimersByTimeAsync(60_000);
     await settle();
     expect(replacePage).not.toHaveBeenCalled();
     expect(server.requests).toHaveLength(1);

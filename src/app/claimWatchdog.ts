@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { log, replacePage } from '../platform';
 
 export const CLAIM_FIRST_CHECK_MS = 8_000;
@@ -58,10 +57,4 @@ export function watchClaimStatus(
     clearTimeout(first);
     if (repeat !== undefined) clearInterval(repeat);
   };
-}
-
-/** The watchdog as a piece of a screen: it watches while mounted. */
-export function ClaimWatchdog({ url, firstCheckMs, periodMs }: ClaimWatchdogProps) {
-  useEffect(() => watchClaimStatus({ url, firstCheckMs, periodMs }), [url, firstCheckMs, periodMs]);
-  return null;
 }
