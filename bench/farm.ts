@@ -101,7 +101,7 @@ function farmStorage(appId: string, origin: string, starts: Map<number, string>,
     nestora_farmer: JSON.stringify(completeFarmer),
     nestora_my_devices: JSON.stringify(ids.map((id) => claimedCabinet(id, origin, now))),
     nestora_incubators: JSON.stringify(incubators),
-    nestora_selected_inc: JSON.stringify(incubators[0]!.id),
+    nestora_selected_inc: incubators[0]!.id,
   };
 }
 

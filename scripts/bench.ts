@@ -93,7 +93,7 @@ async function main() {
       nestora_farmer: JSON.stringify(completeFarmer),
       nestora_my_devices: JSON.stringify([claimedCabinet(CABINET, backend.url, now)]),
       nestora_incubators: JSON.stringify([incubator]),
-      nestora_selected_inc: JSON.stringify(incubator.id),
+      nestora_selected_inc: incubator.id,
     };
 
     process.env.VITE_BACKEND_ORIGIN = backend.url;
