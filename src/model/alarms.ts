@@ -21,7 +21,8 @@ import {
   type TrendDirection,
 } from './alarmSettings';
 import { conditionInBand, phaseForDay } from './condition';
-import { phaseBand, programOf } from './customEggType';
+import { phaseBand } from './condition';
+import { programOf } from './customEggType';
 import { HOUR_MS } from './time';
 import type { Incubator } from './types';
 

@@ -1,5 +1,5 @@
 import { resolveProgram, type ProgramRef } from './eggPrograms';
-import type { ConditionStatus, ManualLimits, Phase } from './types';
+import type { ConditionStatus, EggProgram, ManualLimits, Phase } from './types';
 
 /** The phase of a day of the session, for a program (programOf a record) or a species key. */
 export function phaseForDay(day: number, program: ProgramRef): Phase {
@@ -30,14 +30,19 @@ export function evaluateCondition(
   program: ProgramRef,
   phase: Phase,
 ): ConditionStatus {
-  const p = resolveProgram(program);
-  const hatching = phase === 'hatching';
-  return conditionInBand(temperature, humidity, {
-    tempMin: hatching ? p.tempMinHatching : p.tempMin,
-    tempMax: hatching ? p.tempMaxHatching : p.tempMax,
-    humMin: hatching ? p.humMinHatching : p.humMin,
-    humMax: hatching ? p.humMaxHatching : p.humMax,
-  });
+  return conditionInBand(temperature, humidity, phaseBand(resolveProgram(program), phase));
+}
+
+/** The four bounds of the program's band in a phase: °C and %. */
+export function phaseBand(program: EggProgram, phase: Phase): ManualLimits {
+  return phase === 'hatching'
+    ? {
+        tempMin: program.tempMinHatching,
+        tempMax: program.tempMaxHatching,
+        humMin: program.humMinHatching,
+        humMax: program.humMaxHatching,
+      }
+    : { tempMin: program.tempMin, tempMax: program.tempMax, humMin: program.humMin, humMax: program.humMax };
 }
 
 /** The same judgement against a band given directly (°C and %, bounds inclusive). */

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { evaluateCondition, phaseForDay } from './condition';
-import {
-  cabinetTurningStopDay,
-  customProgram,
-  parseCustomEggType,
-  phaseBand,
-  programOf,
-} from './customEggType';
+import { evaluateCondition, phaseBand, phaseForDay } from './condition';
+import { cabinetTurningStopDay, customProgram, parseCustomEggType, programOf } from './customEggType';
 import { eggPrograms } from './eggPrograms';
 import { defaultTurningSchedule } from './incubatorRecord';
 import { sessionDay } from './sessionDay';

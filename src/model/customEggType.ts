@@ -5,7 +5,7 @@
 import { finiteNumber, isRecord } from './backendValues';
 import { eggPrograms, programFor } from './eggPrograms';
 import { turningDays } from './turningDays';
-import type { CustomEggType, EggProgram, Incubator, Phase } from './types';
+import type { CustomEggType, EggProgram, Incubator } from './types';
 
 /** The range the custom egg type dialog lets each value take. */
 export const customTypeLimits = Object.freeze({
@@ -138,21 +138,6 @@ export function customProgram(type: CustomEggType): EggProgram {
  */
 export function programOf(incubator: Pick<Incubator, 'species' | 'customType'>): EggProgram {
   return incubator.customType ? customProgram(incubator.customType) : programFor(incubator.species);
-}
-
-/** The four bounds of the program's band in a phase: °C and %. */
-export function phaseBand(
-  program: EggProgram,
-  phase: Phase,
-): { tempMin: number; tempMax: number; humMin: number; humMax: number } {
-  return phase === 'hatching'
-    ? {
-        tempMin: program.tempMinHatching,
-        tempMax: program.tempMaxHatching,
-        humMin: program.humMinHatching,
-        humMax: program.humMaxHatching,
-      }
-    : { tempMin: program.tempMin, tempMax: program.tempMax, humMin: program.humMin, humMax: program.humMax };
 }
 
 /**

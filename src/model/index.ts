@@ -26,13 +26,12 @@ export {
   parseCustomEggType,
   customEggTypeToJSON,
   sameCustomEggType,
-  phaseBand,
   customTypeLimits,
   customAccent,
   cabinetTurningStopDay,
   CUSTOM_TURNING_HOURS,
 } from './customEggType';
-export { phaseForDay, evaluateCondition, conditionLabel } from './condition';
+export { phaseForDay, evaluateCondition, conditionLabel, phaseBand } from './condition';
 export { memberRole, roleLabel } from './roles';
 export { DAY_MS, HOUR_MS, parseStoredTime, isValidDate, toStoredTime, localDateKey } from './time';
 export { sessionDay, sessionFraction } from './sessionDay';
