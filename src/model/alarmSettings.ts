@@ -3,6 +3,7 @@
 // which comes with the alarm service once the app runs.
 
 import type { ManualLimits } from './types';
+import { isRecord } from './backendValues';
 
 /** The inclusive band a cabinet's readings should stay in: °C and %. */
 export type AlarmBand = ManualLimits;
@@ -48,8 +49,8 @@ export const defaultAlarmSettings: Readonly<AlarmSettings> = Object.freeze({
 
 /** A stored settings entry; undefined when it is not one (the caller then uses the defaults). */
 export function readAlarmSettings(raw: unknown): AlarmSettings | undefined {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return undefined;
-  const { enabled, delayMinutes } = raw as Record<string, unknown>;
+  if (!isRecord(raw)) return undefined;
+  const { enabled, delayMinutes } = raw;
   if (typeof enabled !== 'boolean') return undefined;
   if (
     typeof delayMinutes !== 'number' ||

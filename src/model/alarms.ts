@@ -25,6 +25,7 @@ import { phaseBand } from './condition';
 import { programOf } from './customEggType';
 import { HOUR_MS } from './time';
 import type { Incubator } from './types';
+import { finiteNumber, isRecord } from './backendValues';
 
 const MINUTE_MS = 60_000;
 
@@ -365,13 +366,8 @@ export function alarmStateToJSON(state: AlarmState): unknown {
   return { wall: state.wall, server: state.server, cabinets };
 }
 
-const record = (value: unknown): Record<string, unknown> | undefined =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-
-const finite = (value: unknown): number | undefined =>
-  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+const record = (value: unknown): Record<string, unknown> | undefined => (isRecord(value) ? value : undefined);
+const finite = finiteNumber;
 
 const duration = (value: unknown): number => Math.max(0, finite(value) ?? 0);
 

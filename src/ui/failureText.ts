@@ -5,6 +5,7 @@
 // whatever spelling a backend echoed it in.
 
 import { HttpError, PairingError, parseAnswer, withoutIdentity } from '../backend';
+import { isRecord } from '../model';
 
 /** The backend's `detail` when the body is a JSON object that carries one as text. */
 function detailOf(body: string): string | undefined {
@@ -14,8 +15,8 @@ function detailOf(body: string): string | undefined {
   } catch {
     return undefined;
   }
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return undefined;
-  const detail = (answer as { detail?: unknown }).detail;
+  if (!isRecord(answer)) return undefined;
+  const detail = answer.detail;
   return typeof detail === 'string' && detail.trim() !== '' ? detail.trim() : undefined;
 }
 
